@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { MarlivoApp } from './src/app/MarlivoApp';
+
+registerRootComponent(MarlivoApp);

@@ -1,0 +1,25 @@
+// Two projects: plain Node for the backend client and the development backend (real sockets,
+// Node's own fetch), and the Android preset of jest-expo for components and screens.
+const nodeTransform = {
+  '\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: ['babel-preset-expo'] }],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src/core', '<rootDir>/devserver'],
+      transform: nodeTransform,
+      transformIgnorePatterns: ['/node_modules/(?!lossless-json)'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src/app', '<rootDir>/src/features', '<rootDir>/src/widgets'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|@react-native-async-storage/.*|lossless-json|@material/.*))',
+      ],
+    },
+  ],
+};
