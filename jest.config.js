@@ -1,14 +1,26 @@
 // Two projects: plain Node for the backend client and the development backend (real sockets,
 // Node's own fetch), and the Android preset of jest-expo for components and screens.
 const nodeTransform = {
-  '\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: ['babel-preset-expo'] }],
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      configFile: false,
+      presets: ['babel-preset-expo'],
+      // As a server build: process.env is read at run time, not inlined.
+      caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true },
+    },
+  ],
 };
+
+// Only *.test files are tests; helpers may sit beside them.
+const testMatch = ['**/*.test.[jt]s?(x)'];
 
 module.exports = {
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
+      testMatch,
       roots: ['<rootDir>/src/core', '<rootDir>/devserver'],
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!lossless-json)'],
@@ -16,6 +28,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testMatch,
       roots: ['<rootDir>/src/app', '<rootDir>/src/features', '<rootDir>/src/widgets'],
       transformIgnorePatterns: [
         '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|@react-native-async-storage/.*|lossless-json|@material/.*))',
