@@ -1,0 +1,147 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** A refusal that reaches the caller as `{ success: false, error }` with its status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export const MAX_BODY_BYTES = 64 * 1024;
+// Past this we stop listening and drop the connection; below it an oversized body is read to the
+// end and discarded, so that the client gets our 400 instead of a broken pipe.
+const MAX_DRAIN_BYTES = 1024 * 1024;
+
+export const CORS_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, X-API-KEY',
+  'Access-Control-Max-Age': '600',
+};
+
+export interface RawBody {
+  bytes: Buffer;
+  tooLarge: boolean;
+  /** The client kept sending past the drain limit; the connection must not be reused. */
+  abandoned: boolean;
+}
+
+export function readRawBody(req: IncomingMessage): Promise<RawBody> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const finish = (abandoned: boolean) => {
+      if (settled) return;
+      settled = true;
+      const tooLarge = size > MAX_BODY_BYTES;
+      resolve({ bytes: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge, abandoned });
+    };
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+      } else {
+        chunks.length = 0;
+        if (size > MAX_DRAIN_BYTES) {
+          req.pause();
+          finish(true);
+        }
+      }
+    });
+    req.on('end', () => finish(false));
+    req.on('error', (err) => {
+      if (!settled) {
+        settled = true;
+        reject(err);
+      }
+    });
+  });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Turns a request body into a JSON object, refusing everything else with a 400. */
+export function parseJsonObject(raw: RawBody): JsonObject {
+  if (raw.tooLarge) {
+    throw new ApiError(400, `Request body is larger than ${MAX_BODY_BYTES / 1024} KiB`);
+  }
+  let text: string;
+  try {
+    text = utf8.decode(raw.bytes);
+  } catch {
+    throw new ApiError(400, 'Request body is not valid UTF-8');
+  }
+  if (text.trim() === '') throw new ApiError(400, 'Request body must be a JSON object');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'Request body is not valid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ApiError(400, 'Request body must be a JSON object');
+  }
+  return value as JsonObject;
+}
+
+function member(body: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
+}
+
+export function requireText(body: JsonObject, key: string): string {
+  const value = member(body, key);
+  if (value === undefined || value === null) throw new ApiError(400, `Missing "${key}"`);
+  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be a string`);
+  return value;
+}
+
+/** An absent or null member reads as undefined; anything else must be a string. */
+export function optionalText(body: JsonObject, key: string): string | undefined {
+  const value = member(body, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be a string`);
+  return value;
+}
+
+export function requireCount(body: JsonObject, key: string): number {
+  const value = member(body, key);
+  if (value === undefined || value === null) throw new ApiError(400, `Missing "${key}"`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new ApiError(400, `"${key}" must be a non-negative whole number`);
+  }
+  return value;
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  payload: JsonObject,
+  extraHeaders: Record<string, string> = {},
+): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(payload);
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    ...extraHeaders,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function sendPreflight(res: ServerResponse): void {
+  res.writeHead(204, { ...CORS_HEADERS, 'Content-Length': '0' });
+  res.end();
+}

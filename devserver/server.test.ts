@@ -1,0 +1,791 @@
+import { startDevServer, type DevServer, type DevServerOptions } from './server';
+import { OTP_TTL_MS } from './store';
+
+// The server module loads the app's settings, which fill in the client key.
+const API_KEY = process.env.EXPO_PUBLIC_API_KEY ?? '';
+const FIXED_OTP = '123456';
+const START = new Date('2026-03-10T08:00:00.000Z');
+const DEMO = { username: 'demo', password: 'demo-pass-2026' };
+const FRESH = { username: 'fresh', password: 'fresh-pass-2026' };
+
+type Json = Record<string, any>;
+
+interface Reply {
+  status: number;
+  headers: Headers;
+  body: Json;
+}
+
+interface CallOptions {
+  body?: unknown;
+  /** Sent as is instead of the JSON text of `body`. */
+  raw?: string | Uint8Array<ArrayBuffer>;
+  /** null leaves the header out. */
+  key?: string | null;
+  headers?: Record<string, string>;
+}
+
+interface Harness {
+  server: DevServer;
+  lines: string[];
+  clock: { now: Date; fail: boolean };
+  call(method: string, path: string, options?: CallOptions): Promise<Reply>;
+}
+
+async function startHarness(extra: DevServerOptions = {}): Promise<Harness> {
+  const lines: string[] = [];
+  const clock = { now: START, fail: false };
+  const server = await startDevServer({
+    port: 0,
+    fixedOtp: FIXED_OTP,
+    log: (line) => lines.push(line),
+    now: () => {
+      if (clock.fail) throw new Error('clock broke');
+      return clock.now;
+    },
+    ...extra,
+  });
+  async function call(method: string, path: string, options: CallOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      ...options.headers,
+    };
+    const key = options.key === undefined ? API_KEY : options.key;
+    if (key !== null) headers['X-API-KEY'] = key;
+    const payload =
+      options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+    const response = await fetch(server.url + path, { method, headers, body: payload });
+    // Every answer except a preflight is JSON in UTF-8.
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    return { status: response.status, headers: response.headers, body: await response.json() };
+  }
+  return { server, lines, clock, call };
+}
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(async () => {
+  await h.server.close();
+});
+
+async function login(account: { username: string; password: string }): Promise<Json> {
+  const reply = await h.call('POST', '/api/auth/login', { body: account });
+  expect(reply.status).toBe(200);
+  return reply.body.user;
+}
+
+async function getUser(id: string): Promise<Json> {
+  const reply = await h.call('GET', `/api/user/${id}`);
+  expect(reply.status).toBe(200);
+  return reply.body.user;
+}
+
+async function register(fields: Json): Promise<Reply> {
+  return h.call('POST', '/api/auth/register', { body: fields });
+}
+
+function expectRefusal(reply: Reply, status: number, error: string | RegExp): void {
+  expect({ status: reply.status, success: reply.body.success }).toEqual({ status, success: false });
+  if (typeof error === 'string') expect(reply.body.error).toBe(error);
+  else expect(reply.body.error).toMatch(error);
+}
+
+describe('server lifecycle', () => {
+  it('listens on an ephemeral loopback port and reports its URL without a trailing slash', () => {
+    expect(h.server.port).toBeGreaterThan(0);
+    expect(h.server.url).toBe(`http://127.0.0.1:${h.server.port}`);
+  });
+
+  it('answers 500 when a handler throws and keeps serving afterwards', async () => {
+    const { id, diamonds } = await login(DEMO);
+    const claimPath = `/api/user/${id}/daily-claim`;
+    h.clock.fail = true;
+    expectRefusal(await h.call('POST', claimPath, { body: {} }), 500, 'Internal server error');
+    expect(h.lines.some((line) => line.includes('clock broke'))).toBe(true);
+    h.clock.fail = false;
+    expect((await h.call('POST', claimPath, { body: {} })).status).toBe(200);
+    expect((await getUser(id)).diamonds).toBe(diamonds + 50);
+  });
+});
+
+describe('API key and CORS', () => {
+  it.each([
+    ['missing', null],
+    ['wrong', 'not-the-right-key'],
+    ['in other letter case', API_KEY.toUpperCase()],
+    ['with a suffix', `${API_KEY}x`],
+  ])('refuses a %s key with 403', async (_label, key) => {
+    const reply = await h.call('GET', '/api/stock', { key });
+    expectRefusal(reply, 403, 'Invalid API key');
+    // The web build must be able to read the refusal.
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('accepts the configured key', async () => {
+    expect(API_KEY).toHaveLength(20);
+    const reply = await h.call('GET', '/api/stock');
+    expect(reply.status).toBe(200);
+    expect(reply.body.success).toBe(true);
+  });
+
+  it('answers a preflight without a key', async () => {
+    const response = await fetch(`${h.server.url}/api/auth/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-api-key',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
+      'access-control-allow-headers': 'Content-Type, X-API-KEY',
+      'access-control-max-age': expect.stringMatching(/^\d+$/),
+    });
+    expect(await response.text()).toBe('');
+  });
+});
+
+describe('request bodies', () => {
+  const padding = 'x'.repeat(70 * 1024);
+  it.each<[string, string | Uint8Array<ArrayBuffer>, string | RegExp]>([
+    ['text that is not JSON', '{"username":', 'Request body is not valid JSON'],
+    ['an empty body', '', 'Request body must be a JSON object'],
+    ['a JSON array', '[]', 'Request body must be a JSON object'],
+    ['JSON null', 'null', 'Request body must be a JSON object'],
+    ['a JSON string', '"demo"', 'Request body must be a JSON object'],
+    [
+      'bytes that are not UTF-8',
+      new Uint8Array([0x7b, 0xff, 0x7d]),
+      'Request body is not valid UTF-8',
+    ],
+    ['a missing member', '{"username":"demo"}', 'Missing "password"'],
+    [
+      'a member of the wrong type',
+      '{"username":"demo","password":5}',
+      '"password" must be a string',
+    ],
+    ['a body over 64 KiB', `{"username":"demo","password":"${padding}"}`, /larger than 64 KiB/],
+  ])('refuses %s with 400 and stays up', async (_label, raw, error) => {
+    expectRefusal(await h.call('POST', '/api/auth/login', { raw }), 400, error);
+    expect((await login(DEMO)).username).toBe('demo');
+  });
+});
+
+describe('routing', () => {
+  it.each<[string, string, string, number, string]>([
+    ['an unknown path', 'GET', '/api/nothing', 404, 'Not found'],
+    ['a path outside the API', 'GET', '/', 404, 'Not found'],
+    ['a known path with a trailing slash', 'GET', '/api/stock/', 404, 'Not found'],
+    ['GET on a POST operation', 'GET', '/api/auth/login', 405, 'Method not allowed'],
+    ['DELETE on a GET operation', 'DELETE', '/api/stock', 405, 'Method not allowed'],
+    [
+      'a malformed escape in the user id',
+      'GET',
+      '/api/user/%E0%A4%A',
+      400,
+      'Malformed user id in path',
+    ],
+    ['an unknown user', 'GET', '/api/user/999999', 404, 'User not found'],
+    ['an unknown user on a claim', 'POST', '/api/user/999999/daily-claim', 404, 'User not found'],
+  ])('answers %s', async (_label, method, path, status, error) => {
+    const reply = await h.call(method, path, method === 'POST' ? { body: {} } : {});
+    expectRefusal(reply, status, error);
+  });
+
+  it('names the allowed methods on a 405', async () => {
+    const reply = await h.call('PUT', '/api/auth/login', { body: {} });
+    expect(reply.headers.get('allow')).toBe('POST, OPTIONS');
+  });
+
+  it('decodes a percent-encoded user id and ignores a query string', async () => {
+    const { id } = await login(DEMO);
+    const encoded = [...id].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('');
+    const reply = await h.call('GET', `/api/user/${encoded}?fresh=1`);
+    expect(reply.status).toBe(200);
+    expect(reply.body.user).toMatchObject({ id, username: 'demo' });
+  });
+});
+
+describe('accounts', () => {
+  it('registers a player with a complete user record and lets them log in', async () => {
+    const reply = await register({ name: ' Nova ', username: ' Nova_7 ', password: ' pass word ' });
+    expect(reply.status).toBe(201);
+    expect(reply.body.success).toBe(true);
+    const user = reply.body.user;
+    expect(user).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      name: 'Nova',
+      username: 'Nova_7',
+      diamonds: 0,
+      tasks_completed: 0,
+      referral_code: expect.stringMatching(/^[A-Z0-9]{8}$/),
+      email: '',
+      email_verified: false,
+      mobile: '',
+      mobile_verified: false,
+      avatar: '',
+      total_earned: 0,
+      total_redeemed: 0,
+      referral_count: 0,
+    });
+    expect(await getUser(user.id)).toEqual(user);
+    // Usernames match in any letter case; the password is taken exactly, blanks included.
+    expect(await login({ username: 'nova_7', password: ' pass word ' })).toEqual(user);
+    expectRefusal(
+      await h.call('POST', '/api/auth/login', {
+        body: { username: 'Nova_7', password: 'pass word' },
+      }),
+      401,
+      'Invalid username or password',
+    );
+  });
+
+  it('gives every player a distinct referral code and id', async () => {
+    const users = await Promise.all(
+      ['a', 'b', 'c'].map(async (suffix) => {
+        const reply = await register({
+          name: 'P',
+          username: `player_${suffix}`,
+          password: 'secret1',
+        });
+        return reply.body.user as Json;
+      }),
+    );
+    expect(new Set(users.map((u) => u.id)).size).toBe(3);
+    expect(new Set(users.map((u) => u.referral_code)).size).toBe(3);
+  });
+
+  it.each([
+    ['a wrong password', { username: 'demo', password: 'wrong-pass' }],
+    ['the password with a blank added', { username: 'demo', password: 'demo-pass-2026 ' }],
+    ['an unknown username', { username: 'nobody', password: 'demo-pass-2026' }],
+    ['empty texts', { username: '', password: '' }],
+  ])('refuses a login with %s', async (_label, body) => {
+    expectRefusal(
+      await h.call('POST', '/api/auth/login', { body }),
+      401,
+      'Invalid username or password',
+    );
+  });
+
+  it.each(['demo', 'DEMO', ' Demo '])(
+    'refuses the taken username %j with 409',
+    async (username) => {
+      const reply = await register({ name: 'Copy', username, password: 'secret1' });
+      expectRefusal(reply, 409, 'Username already taken');
+    },
+  );
+
+  it.each<[string, Json, string]>([
+    ['an empty name', { name: '', username: 'newbie', password: 'secret1' }, 'Name is required'],
+    ['a blank name', { name: '   ', username: 'newbie', password: 'secret1' }, 'Name is required'],
+    ['an empty username', { name: 'N', username: '', password: 'secret1' }, 'Username is required'],
+    ['an empty password', { name: 'N', username: 'newbie', password: '' }, 'Password is required'],
+    [
+      'a short password',
+      { name: 'N', username: 'newbie', password: '12345' },
+      'Password must be at least 6 characters',
+    ],
+    [
+      'a username with blanks inside',
+      { name: 'N', username: 'new bie', password: 'secret1' },
+      'Username must be 3 to 24 letters, digits, dots, dashes or underscores',
+    ],
+    [
+      'an unknown referral code',
+      { name: 'N', username: 'newbie', password: 'secret1', referralCode: 'NOPE0000' },
+      'Invalid referral code',
+    ],
+    [
+      'a referral code that is not a string',
+      { name: 'N', username: 'newbie', password: 'secret1', referralCode: 7 },
+      '"referralCode" must be a string',
+    ],
+  ])('refuses a registration with %s and creates nobody', async (_label, body, error) => {
+    expectRefusal(await register(body), 400, error);
+    const retry = await register({ name: 'N', username: 'newbie', password: 'secret1' });
+    expect(retry.status).toBe(201);
+  });
+
+  it('seeds a verified demo player and an unverified fresh player', async () => {
+    expect(await login(DEMO)).toMatchObject({
+      name: 'Demo Player',
+      diamonds: 1200,
+      email: 'demo@example.com',
+      email_verified: true,
+    });
+    expect(await login(FRESH)).toMatchObject({
+      name: 'Fresh Player',
+      email: 'fresh@example.com',
+      email_verified: false,
+      mobile: '',
+      mobile_verified: false,
+    });
+  });
+});
+
+describe('referrals', () => {
+  it('lists the seeded referral of the demo player', async () => {
+    const demo = await login(DEMO);
+    const reply = await h.call('GET', `/api/user/${demo.id}/referrals`);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      success: true,
+      referralCode: demo.referral_code,
+      referralCount: 1,
+      totalEarned: 25,
+      referrals: [
+        {
+          name: 'Fresh Player',
+          username: 'fresh',
+          bonus_given: true,
+          created_at: expect.any(String),
+        },
+      ],
+    });
+  });
+
+  it('credits the owner of a referral code typed in lower case between blanks', async () => {
+    const before = await login(DEMO);
+    h.clock.now = new Date('2026-03-11T09:30:00.000Z');
+    const reply = await register({
+      name: 'Invited',
+      username: 'invited',
+      password: 'secret1',
+      referralCode: ` ${before.referral_code.toLowerCase()} `,
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.body.user.diamonds).toBe(0);
+
+    const after = await getUser(before.id);
+    expect(after.diamonds - before.diamonds).toBe(25);
+    expect(after.total_earned - before.total_earned).toBe(25);
+    expect(after.referral_count).toBe(before.referral_count + 1);
+    const stats = (await h.call('GET', `/api/user/${before.id}/referrals`)).body;
+    expect(stats).toMatchObject({ referralCount: 2, totalEarned: 50 });
+    expect(stats.referrals.at(-1)).toEqual({
+      name: 'Invited',
+      username: 'invited',
+      bonus_given: true,
+      created_at: '2026-03-11T09:30:00.000Z',
+    });
+  });
+});
+
+describe('one-time codes', () => {
+  it.each([
+    ['email', 'fresh.new@example.com', 'email_verified'],
+    ['mobile', '+15551234567', 'mobile_verified'],
+  ])(
+    'verifies by %s: stores the contact, logs the code, then accepts it',
+    async (channel, contact, flag) => {
+      const { id } = await login(FRESH);
+      const base = `/api/user/${id}/${channel}`;
+      const sent = await h.call('POST', `${base}/request-verification`, {
+        body: { [channel]: ` ${contact} ` },
+      });
+      expect(sent.status).toBe(200);
+      expect(sent.body).toEqual({ success: true, message: 'OTP sent' });
+      expect(h.lines).toContain(`OTP for fresh (${channel} ${contact}): ${FIXED_OTP}`);
+      expect(await getUser(id)).toMatchObject({ [channel]: contact, [flag]: false });
+
+      expectRefusal(
+        await h.call('POST', `${base}/verify`, { body: { code: '000000' } }),
+        400,
+        'Invalid OTP code',
+      );
+      const verified = await h.call('POST', `${base}/verify`, { body: { code: ` ${FIXED_OTP} ` } });
+      expect(verified.status).toBe(200);
+      expect(verified.body.success).toBe(true);
+      expect(await getUser(id)).toMatchObject({ [channel]: contact, [flag]: true });
+      // A code works once.
+      expectRefusal(
+        await h.call('POST', `${base}/verify`, { body: { code: FIXED_OTP } }),
+        400,
+        'Request an OTP first',
+      );
+    },
+  );
+
+  it.each(['email', 'mobile'])('refuses a %s code that was never requested', async (channel) => {
+    const { id } = await login(FRESH);
+    const reply = await h.call('POST', `/api/user/${id}/${channel}/verify`, {
+      body: { code: FIXED_OTP },
+    });
+    expectRefusal(reply, 400, 'Request an OTP first');
+  });
+
+  it.each<[string, number, number, string | undefined]>([
+    ['just before ten minutes', OTP_TTL_MS - 1, 200, undefined],
+    ['at ten minutes', OTP_TTL_MS, 400, 'OTP expired'],
+    ['after an hour', 60 * 60 * 1000, 400, 'OTP expired'],
+  ])('judges a code %s old', async (_label, age, status, error) => {
+    const { id } = await login(FRESH);
+    await h.call('POST', `/api/user/${id}/email/request-verification`, {
+      body: { email: 'fresh@example.com' },
+    });
+    h.clock.now = new Date(START.getTime() + age);
+    const reply = await h.call('POST', `/api/user/${id}/email/verify`, {
+      body: { code: FIXED_OTP },
+    });
+    expect(reply.status).toBe(status);
+    if (error) expect(reply.body.error).toBe(error);
+    expect((await getUser(id)).email_verified).toBe(status === 200);
+  });
+
+  it.each([
+    ['email', ''],
+    ['email', 'no-at-sign.example.com'],
+    ['email', 'name@nodot'],
+    ['email', 'two words@example.com'],
+    ['mobile', ''],
+    ['mobile', '123456'],
+    ['mobile', '+1234567890123456'],
+    ['mobile', '555-123-4567'],
+    ['mobile', '++15551234567'],
+  ])('refuses the %s contact %j', async (channel, contact) => {
+    const { id } = await login(FRESH);
+    const reply = await h.call('POST', `/api/user/${id}/${channel}/request-verification`, {
+      body: { [channel]: contact },
+    });
+    expectRefusal(reply, 400, channel === 'email' ? /e-mail address/ : /mobile number/);
+    expect(h.lines.some((line) => line.startsWith('OTP for'))).toBe(false);
+  });
+
+  it('invalidates the code after five wrong tries', async () => {
+    const { id } = await login(FRESH);
+    const base = `/api/user/${id}/mobile`;
+    await h.call('POST', `${base}/request-verification`, { body: { mobile: '5551234567' } });
+    const errors: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      errors.push(
+        (await h.call('POST', `${base}/verify`, { body: { code: '999999' } })).body.error,
+      );
+    }
+    expect(errors).toEqual([
+      ...Array(4).fill('Invalid OTP code'),
+      'Too many wrong codes. Request a new OTP',
+    ]);
+    expectRefusal(
+      await h.call('POST', `${base}/verify`, { body: { code: FIXED_OTP } }),
+      400,
+      'Request an OTP first',
+    );
+  });
+
+  it.each([
+    ['the same address again keeps it verified', 'DEMO@example.com', true],
+    ['a new address makes it unverified', 'other@example.com', false],
+  ])('asking for %s', async (_label, email, stillVerified) => {
+    const { id } = await login(DEMO);
+    await h.call('POST', `/api/user/${id}/email/request-verification`, { body: { email } });
+    expect(await getUser(id)).toMatchObject({ email, email_verified: stillVerified });
+  });
+
+  it('sends a random six-digit code when none is fixed', async () => {
+    const random = await startHarness({ fixedOtp: undefined });
+    try {
+      const { body } = await random.call('POST', '/api/auth/login', { body: FRESH });
+      const id = body.user.id;
+      await random.call('POST', `/api/user/${id}/email/request-verification`, {
+        body: { email: 'fresh@example.com' },
+      });
+      const line = random.lines.find((l) =>
+        l.startsWith('OTP for fresh (email fresh@example.com): '),
+      );
+      const code = line?.match(/: (\d{6})$/)?.[1];
+      expect(code).toBeDefined();
+      const reply = await random.call('POST', `/api/user/${id}/email/verify`, { body: { code } });
+      expect(reply.status).toBe(200);
+    } finally {
+      await random.server.close();
+    }
+  });
+});
+
+describe('profile and reports', () => {
+  it('updates the name and avatar, trimmed', async () => {
+    const { id } = await login(DEMO);
+    const reply = await h.call('PUT', `/api/user/${id}/profile`, {
+      body: { name: '  Night Owl ', avatar: ' owl ' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.user).toMatchObject({ id, name: 'Night Owl', avatar: 'owl' });
+    expect(await getUser(id)).toMatchObject({ name: 'Night Owl', avatar: 'owl' });
+  });
+
+  it.each<[string, Json, string]>([
+    ['an empty name', { name: '', avatar: '' }, 'Name is required'],
+    ['a blank name', { name: '  ', avatar: 'x' }, 'Name is required'],
+    ['a name that is not a string', { name: 5, avatar: '' }, '"name" must be a string'],
+    ['no avatar', { name: 'Ok' }, 'Missing "avatar"'],
+  ])('refuses a profile with %s and keeps the old one', async (_label, body, error) => {
+    const { id } = await login(DEMO);
+    expectRefusal(await h.call('PUT', `/api/user/${id}/profile`, { body }), 400, error);
+    expect((await getUser(id)).name).toBe('Demo Player');
+  });
+
+  it('receives a report and prints it', async () => {
+    const { id } = await login(DEMO);
+    const reply = await h.call('POST', `/api/user/${id}/report`, {
+      body: {
+        type: 'bug',
+        message: '  Claim button froze',
+        appVersion: '2.9.6',
+        deviceInfo: 'android vexel',
+      },
+    });
+    expect(reply.body).toEqual({ success: true, message: 'Report received' });
+    expect(h.lines.find((line) => line.startsWith('Report from demo'))).toContain(
+      'Claim button froze',
+    );
+  });
+
+  it.each(['', '   \n'])('refuses a report with the message %j', async (message) => {
+    const { id } = await login(DEMO);
+    const reply = await h.call('POST', `/api/user/${id}/report`, {
+      body: { type: 'bug', message, appVersion: '2.9.6', deviceInfo: 'android vexel' },
+    });
+    expectRefusal(reply, 400, 'Describe the problem first');
+  });
+});
+
+describe('daily bonus', () => {
+  it('pays 50 once per UTC day', async () => {
+    const before = await login(DEMO);
+    const statusPath = `/api/user/${before.id}/daily-status`;
+    const claimPath = `/api/user/${before.id}/daily-claim`;
+    expect((await h.call('GET', statusPath)).body).toEqual({
+      success: true,
+      canClaim: true,
+      lastClaim: null,
+    });
+
+    const claim = await h.call('POST', claimPath, { body: {} });
+    expect(claim.status).toBe(200);
+    expect(claim.body.message).toEqual(expect.any(String));
+    expect(claim.body.user).toMatchObject({
+      diamonds: before.diamonds + 50,
+      tasks_completed: before.tasks_completed + 1,
+      total_earned: before.total_earned + 50,
+    });
+    expect((await h.call('GET', statusPath)).body).toEqual({
+      success: true,
+      canClaim: false,
+      lastClaim: START.toISOString(),
+    });
+    expectRefusal(
+      await h.call('POST', claimPath, { body: {} }),
+      400,
+      'Daily bonus already claimed today',
+    );
+    expect((await getUser(before.id)).diamonds).toBe(before.diamonds + 50);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['later the same UTC day', '2026-03-10T23:59:59.999Z', false],
+    ['just after UTC midnight', '2026-03-11T00:00:00.000Z', true],
+    ['days later', '2026-04-01T12:00:00.000Z', true],
+  ])('after a claim late in the day, allows another %s: %p', async (_label, later, allowed) => {
+    const { id, diamonds } = await login(DEMO);
+    h.clock.now = new Date('2026-03-10T23:50:00.000Z');
+    await h.call('POST', `/api/user/${id}/daily-claim`, { body: {} });
+    h.clock.now = new Date(later);
+    expect((await h.call('GET', `/api/user/${id}/daily-status`)).body.canClaim).toBe(allowed);
+    const second = await h.call('POST', `/api/user/${id}/daily-claim`, { body: {} });
+    expect(second.status).toBe(allowed ? 200 : 400);
+    expect((await getUser(id)).diamonds).toBe(diamonds + (allowed ? 100 : 50));
+  });
+});
+
+describe('WhatsApp reward', () => {
+  it('pays its reward once', async () => {
+    const before = await login(DEMO);
+    const statusPath = `/api/user/${before.id}/whatsapp-reward-status`;
+    const status = (await h.call('GET', statusPath)).body;
+    expect(status).toEqual({
+      success: true,
+      claimed: false,
+      reward: 100,
+      groupUrl: expect.stringMatching(/^https:\/\//),
+      claimedAt: null,
+    });
+
+    const claim = await h.call('POST', `/api/user/${before.id}/whatsapp-join-reward`, { body: {} });
+    expect(claim.status).toBe(200);
+    expect(claim.body.success).toBe(true);
+    expect(await getUser(before.id)).toMatchObject({
+      diamonds: before.diamonds + 100,
+      total_earned: before.total_earned + 100,
+    });
+    expect((await h.call('GET', statusPath)).body).toMatchObject({
+      claimed: true,
+      claimedAt: START.toISOString(),
+    });
+    expectRefusal(
+      await h.call('POST', `/api/user/${before.id}/whatsapp-join-reward`, { body: {} }),
+      400,
+      'Reward already claimed',
+    );
+    expect((await getUser(before.id)).diamonds).toBe(before.diamonds + 100);
+  });
+});
+
+describe('stock and player check', () => {
+  it('lists the seeded stock', async () => {
+    const reply = await h.call('GET', '/api/stock');
+    expect(reply.status).toBe(200);
+    const stock: Json[] = reply.body.stock;
+    expect(stock.length).toBeGreaterThanOrEqual(4);
+    for (const item of stock) {
+      expect(item).toEqual({
+        id: expect.stringMatching(/^\d+$/),
+        ml_diamonds: expect.any(Number),
+        reward_name: expect.any(String),
+        marlivo_diamonds_cost: expect.any(Number),
+        stock: expect.any(Number),
+        is_active: expect.any(Boolean),
+      });
+    }
+    expect(new Set(stock.map((item) => item.id)).size).toBe(stock.length);
+    expect(stock).toContainEqual(
+      expect.objectContaining({ ml_diamonds: 86, marlivo_diamonds_cost: 500 }),
+    );
+    expect(stock).toContainEqual(expect.objectContaining({ ml_diamonds: 344, stock: 0 }));
+  });
+
+  it.each([
+    ['1234', 'Indonesia'],
+    ['2500', 'Philippines'],
+    ['4321', 'Malaysia'],
+    ['7000', 'Singapore'],
+    ['12345', 'Global'],
+  ])('answers the same player for the same IDs, server %s in %s', async (serverId, region) => {
+    const check = () =>
+      h.call('POST', '/api/ml/check-player', { body: { gameId: '12345678', serverId } });
+    const first = await check();
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({
+      success: true,
+      ign: expect.stringMatching(/^[A-Za-z]+\d{3}$/),
+      region,
+    });
+    expect((await check()).body).toEqual(first.body);
+  });
+
+  it.each<[Json, string]>([
+    [{ gameId: '12345', serverId: '1234' }, 'Game ID must be 6 to 12 digits'],
+    [{ gameId: '1234567890123', serverId: '1234' }, 'Game ID must be 6 to 12 digits'],
+    [{ gameId: '12345a78', serverId: '1234' }, 'Game ID must be 6 to 12 digits'],
+    [{ gameId: '', serverId: '' }, 'Game ID must be 6 to 12 digits'],
+    [{ gameId: '12345678', serverId: '12' }, 'Server ID must be 3 to 5 digits'],
+    [{ gameId: '12345678', serverId: '123456' }, 'Server ID must be 3 to 5 digits'],
+    [{ gameId: '12345678', serverId: '12a4' }, 'Server ID must be 3 to 5 digits'],
+    [{ gameId: 12345678, serverId: '1234' }, '"gameId" must be a string'],
+    [{ gameId: '12345678' }, 'Missing "serverId"'],
+  ])('refuses the check %j', async (body, error) => {
+    expectRefusal(await h.call('POST', '/api/ml/check-player', { body }), 400, error);
+  });
+});
+
+describe('redeem', () => {
+  const stockOf = async (ml: number): Promise<number> => {
+    const { stock } = (await h.call('GET', '/api/stock')).body;
+    return (stock as Json[]).find((item) => item.ml_diamonds === ml)?.stock;
+  };
+
+  it('deducts the price and one unit of stock', async () => {
+    const before = await login(DEMO);
+    const stockBefore = await stockOf(86);
+    const { ign } = (
+      await h.call('POST', '/api/ml/check-player', {
+        body: { gameId: '987654321', serverId: '2001' },
+      })
+    ).body;
+    const reply = await h.call('POST', '/api/redeem', {
+      body: {
+        userId: before.id,
+        gameId: '987654321',
+        serverId: '2001',
+        mlDiamonds: 86,
+        marlivoDiamondsSpent: 500,
+      },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.message).toBe(`Redemption submitted: 86 ML diamonds to ${ign}`);
+    expect(await getUser(before.id)).toMatchObject({
+      diamonds: before.diamonds - 500,
+      total_redeemed: before.total_redeemed + 500,
+    });
+    expect(await stockOf(86)).toBe(stockBefore - 1);
+  });
+
+  it.each<[string, Json, number, string]>([
+    [
+      'a reward dearer than the balance',
+      { mlDiamonds: 257, marlivoDiamondsSpent: 1400 },
+      400,
+      'Not enough diamonds',
+    ],
+    ['a reward out of stock', { mlDiamonds: 344, marlivoDiamondsSpent: 1850 }, 400, 'Out of stock'],
+    [
+      'a price that does not match',
+      { mlDiamonds: 86, marlivoDiamondsSpent: 1 },
+      400,
+      'Reward not available',
+    ],
+    [
+      'an unknown reward',
+      { mlDiamonds: 87, marlivoDiamondsSpent: 500 },
+      400,
+      'Reward not available',
+    ],
+    ['a bad game ID', { gameId: '12' }, 400, 'Game ID must be 6 to 12 digits'],
+    ['a bad server ID', { serverId: '1' }, 400, 'Server ID must be 3 to 5 digits'],
+    ['an unknown user', { userId: '999999' }, 404, 'User not found'],
+    [
+      'a fractional amount',
+      { mlDiamonds: 86.5 },
+      400,
+      '"mlDiamonds" must be a non-negative whole number',
+    ],
+    [
+      'a negative amount',
+      { mlDiamonds: -86 },
+      400,
+      '"mlDiamonds" must be a non-negative whole number',
+    ],
+    [
+      'an amount as text',
+      { mlDiamonds: '86' },
+      400,
+      '"mlDiamonds" must be a non-negative whole number',
+    ],
+    [
+      'an amount beyond safe integers',
+      { marlivoDiamondsSpent: 2 ** 53 },
+      400,
+      '"marlivoDiamondsSpent" must be a non-negative whole number',
+    ],
+    ['a missing price', { marlivoDiamondsSpent: undefined }, 400, 'Missing "marlivoDiamondsSpent"'],
+  ])('refuses %s and changes nothing', async (_label, change, status, error) => {
+    const before = await login(DEMO);
+    const stockBefore = await Promise.all([86, 257, 344].map(stockOf));
+    const body = {
+      userId: before.id,
+      gameId: '987654321',
+      serverId: '2001',
+      mlDiamonds: 86,
+      marlivoDiamondsSpent: 500,
+      ...change,
+    };
+    expectRefusal(await h.call('POST', '/api/redeem', { body }), status, error);
+    expect(await getUser(before.id)).toEqual(before);
+    expect(await Promise.all([86, 257, 344].map(stockOf))).toEqual(stockBefore);
+  });
+});

@@ -1,0 +1,142 @@
+// The app's settings fill in the client key the app is built with; the server expects the same one.
+import '../app.config';
+
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiError, parseJsonObject, readRawBody, sendJson, sendPreflight } from './http';
+import { matchRoute } from './routes';
+import { DevStore } from './store';
+
+export interface DevServerOptions {
+  host?: string;
+  port?: number;
+  apiKey?: string;
+  /** Every one-time code is this one instead of a random code (six digits). */
+  fixedOtp?: string;
+  log?: (line: string) => void;
+  /** The server's clock: daily claims, code expiry and timestamps all read it. */
+  now?: () => Date;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 6543;
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+function pathOf(rawUrl: string | undefined): string {
+  let url = rawUrl ?? '/';
+  // A proxy-style absolute target still names a path.
+  if (!url.startsWith('/')) {
+    try {
+      url = new URL(url).pathname;
+    } catch {
+      return url;
+    }
+  }
+  const cut = url.search(/[?#]/);
+  return cut === -1 ? url : url.slice(0, cut);
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? DEFAULT_HOST;
+  const port = options.port ?? DEFAULT_PORT;
+  const log = options.log ?? ((line: string) => console.log(line));
+  // For lines written outside a request's own error handling: a failing logger must not take the
+  // server down with it.
+  const logQuietly = (line: string) => {
+    try {
+      log(line);
+    } catch {
+      // Nothing sensible left to do with the line.
+    }
+  };
+  const apiKey = options.apiKey ?? process.env.EXPO_PUBLIC_API_KEY ?? '';
+  if (apiKey === '') throw new Error('No API key configured');
+  if (options.fixedOtp !== undefined && !/^\d{6}$/.test(options.fixedOtp)) {
+    throw new Error('fixedOtp must be six digits');
+  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Invalid port: ${port}`);
+  }
+
+  const store = await DevStore.create({
+    now: options.now ?? (() => new Date()),
+    fixedOtp: options.fixedOtp,
+    log,
+  });
+  const expectedKey = digest(apiKey);
+  const keyMatches = (header: string | string[] | undefined) =>
+    typeof header === 'string' && timingSafeEqual(digest(header), expectedKey);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const path = pathOf(req.url);
+    if (method === 'OPTIONS') {
+      req.resume();
+      sendPreflight(res);
+      return;
+    }
+    let status = 500;
+    try {
+      const raw = await readRawBody(req);
+      if (raw.abandoned) res.setHeader('Connection', 'close');
+      if (!keyMatches(req.headers['x-api-key'])) throw new ApiError(403, 'Invalid API key');
+      const { route, id } = matchRoute(method, path);
+      const body = method === 'GET' ? {} : parseJsonObject(raw);
+      const payload = await route.handle(store, { id, body });
+      status = route.status ?? 200;
+      sendJson(res, status, { success: true, ...payload });
+    } catch (err) {
+      if (err instanceof ApiError) {
+        status = err.status;
+        sendJson(res, status, { success: false, error: err.message }, err.headers);
+      } else {
+        status = 500;
+        logQuietly(
+          `Unexpected failure in ${method} ${path}: ${err instanceof Error ? err.stack : err}`,
+        );
+        sendJson(res, status, { success: false, error: 'Internal server error' });
+      }
+    }
+    logQuietly(`${method} ${path} ${status}`);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      // Only reachable when writing the answer itself failed; the socket is beyond saving.
+      logQuietly(`Failed to answer ${req.method} ${req.url}: ${String(err)}`);
+      res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const address = server.address() as AddressInfo;
+  const hostInUrl = address.address.includes(':') ? `[${address.address}]` : address.address;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${hostInUrl}:${address.port}`,
+    port: address.port,
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

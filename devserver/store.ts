@@ -1,0 +1,509 @@
+import { randomInt } from 'node:crypto';
+
+import { ApiError, type JsonObject } from './http';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
+import { lookupPlayer } from './players';
+
+export const DAILY_BONUS = 50;
+export const WHATSAPP_REWARD = 100;
+export const REFERRAL_BONUS = 25;
+export const OTP_TTL_MS = 10 * 60 * 1000;
+export const OTP_MAX_ATTEMPTS = 5;
+export const WHATSAPP_GROUP_URL = 'https://chat.whatsapp.com/ZurozudeDevCommunity';
+
+export type Channel = 'email' | 'mobile';
+
+interface PendingOtp {
+  code: string;
+  contact: string;
+  expiresAt: number;
+  attemptsLeft: number;
+}
+
+interface ReferralRecord {
+  userId: string;
+  bonusGiven: boolean;
+  createdAt: Date;
+}
+
+interface UserRecord {
+  id: string;
+  name: string;
+  username: string;
+  passwordHash: string;
+  diamonds: number;
+  tasksCompleted: number;
+  referralCode: string;
+  email: string;
+  emailVerified: boolean;
+  mobile: string;
+  mobileVerified: boolean;
+  avatar: string;
+  totalEarned: number;
+  totalRedeemed: number;
+  referrals: ReferralRecord[];
+  referralEarned: number;
+  lastDailyClaim: Date | null;
+  whatsappClaimedAt: Date | null;
+  otp: Partial<Record<Channel, PendingOtp>>;
+}
+
+interface StockItem {
+  id: string;
+  mlDiamonds: number;
+  rewardName: string;
+  cost: number;
+  stock: number;
+  isActive: boolean;
+}
+
+export interface Report {
+  userId: string;
+  type: string;
+  message: string;
+  appVersion: string;
+  deviceInfo: string;
+  receivedAt: Date;
+}
+
+export interface Redemption {
+  id: string;
+  userId: string;
+  gameId: string;
+  serverId: string;
+  ign: string;
+  mlDiamonds: number;
+  cost: number;
+  createdAt: Date;
+}
+
+export interface StoreOptions {
+  now: () => Date;
+  fixedOtp?: string;
+  log: (line: string) => void;
+}
+
+export interface RegisterInput {
+  name: string;
+  username: string;
+  password: string;
+  referralCode?: string;
+}
+
+export interface RedeemInput {
+  userId: string;
+  gameId: string;
+  serverId: string;
+  mlDiamonds: number;
+  cost: number;
+}
+
+/** The accounts every fresh start has, printed at start and listed in the README. */
+export const SEEDED_PLAYERS = [
+  {
+    name: 'Demo Player',
+    username: 'demo',
+    password: 'demo-pass-2026',
+    note: 'e-mail verified, 1200 diamonds',
+  },
+  {
+    name: 'Fresh Player',
+    username: 'fresh',
+    password: 'fresh-pass-2026',
+    note: 'not verified yet',
+  },
+] as const;
+
+const USERNAME = /^[A-Za-z0-9._-]{3,24}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MOBILE = /^\+?\d{7,15}$/;
+const MIN_PASSWORD = 6;
+const MAX_NAME = 40;
+const MAX_AVATAR = 200;
+const MAX_REPORT = 4000;
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+const utcDay = (date: Date) => date.toISOString().slice(0, 10);
+const length = (text: string) => [...text].length;
+
+export class DevStore {
+  private readonly users = new Map<string, UserRecord>();
+  private readonly byUsername = new Map<string, UserRecord>();
+  private readonly byReferralCode = new Map<string, UserRecord>();
+  private readonly stock: StockItem[] = [];
+  readonly reports: Report[] = [];
+  readonly redemptions: Redemption[] = [];
+  private nextUserId = 1001;
+  private nextRedemptionId = 1;
+
+  private constructor(private readonly options: StoreOptions) {}
+
+  static async create(options: StoreOptions): Promise<DevStore> {
+    const store = new DevStore(options);
+    await store.seed();
+    return store;
+  }
+
+  private async seed(): Promise<void> {
+    const [demoSeed, freshSeed] = SEEDED_PLAYERS;
+    const demo = this.addUser({
+      name: demoSeed.name,
+      username: demoSeed.username,
+      passwordHash: await hashPassword(demoSeed.password),
+      referralCode: 'DEMO2026',
+    });
+    Object.assign(demo, {
+      diamonds: 1200,
+      tasksCompleted: 12,
+      totalEarned: 1700,
+      totalRedeemed: 500,
+      email: 'demo@example.com',
+      emailVerified: true,
+    });
+    const fresh = this.addUser({
+      name: freshSeed.name,
+      username: freshSeed.username,
+      passwordHash: await hashPassword(freshSeed.password),
+      referralCode: 'FRESH026',
+    });
+    fresh.email = 'fresh@example.com';
+    // The demo player brought the fresh one in, so the referral list has something to show.
+    demo.referrals.push({ userId: fresh.id, bonusGiven: true, createdAt: this.options.now() });
+    demo.referralEarned = REFERRAL_BONUS;
+
+    const items: [number, number, number][] = [
+      [86, 500, 25],
+      [172, 950, 10],
+      [257, 1400, 5],
+      [344, 1850, 0],
+    ];
+    items.forEach(([mlDiamonds, cost, stock], index) => {
+      this.stock.push({
+        id: String(index + 1),
+        mlDiamonds,
+        rewardName: `${mlDiamonds} Diamonds`,
+        cost,
+        stock,
+        isActive: true,
+      });
+    });
+  }
+
+  private addUser(fields: {
+    name: string;
+    username: string;
+    passwordHash: string;
+    referralCode?: string;
+  }): UserRecord {
+    const user: UserRecord = {
+      id: String(this.nextUserId++),
+      name: fields.name,
+      username: fields.username,
+      passwordHash: fields.passwordHash,
+      diamonds: 0,
+      tasksCompleted: 0,
+      referralCode: fields.referralCode ?? this.newReferralCode(),
+      email: '',
+      emailVerified: false,
+      mobile: '',
+      mobileVerified: false,
+      avatar: '',
+      totalEarned: 0,
+      totalRedeemed: 0,
+      referrals: [],
+      referralEarned: 0,
+      lastDailyClaim: null,
+      whatsappClaimedAt: null,
+      otp: {},
+    };
+    this.users.set(user.id, user);
+    this.byUsername.set(user.username.toLowerCase(), user);
+    this.byReferralCode.set(user.referralCode, user);
+    return user;
+  }
+
+  private newReferralCode(): string {
+    for (;;) {
+      let code = '';
+      for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+      if (!this.byReferralCode.has(code)) return code;
+    }
+  }
+
+  private requireUser(id: string): UserRecord {
+    const user = this.users.get(id);
+    if (!user) throw new ApiError(404, 'User not found');
+    return user;
+  }
+
+  private toJson(user: UserRecord): JsonObject {
+    return {
+      id: user.id,
+      name: user.name,
+      username: user.username,
+      diamonds: user.diamonds,
+      tasks_completed: user.tasksCompleted,
+      referral_code: user.referralCode,
+      email: user.email,
+      email_verified: user.emailVerified,
+      mobile: user.mobile,
+      mobile_verified: user.mobileVerified,
+      avatar: user.avatar,
+      total_earned: user.totalEarned,
+      total_redeemed: user.totalRedeemed,
+      referral_count: user.referrals.length,
+    };
+  }
+
+  async register(input: RegisterInput): Promise<JsonObject> {
+    const name = input.name.trim();
+    const username = input.username.trim();
+    const { password } = input;
+    if (name === '') throw new ApiError(400, 'Name is required');
+    if (length(name) > MAX_NAME)
+      throw new ApiError(400, `Name must be at most ${MAX_NAME} characters`);
+    if (username === '') throw new ApiError(400, 'Username is required');
+    if (!USERNAME.test(username)) {
+      throw new ApiError(
+        400,
+        'Username must be 3 to 24 letters, digits, dots, dashes or underscores',
+      );
+    }
+    if (password === '') throw new ApiError(400, 'Password is required');
+    if (length(password) < MIN_PASSWORD) {
+      throw new ApiError(400, `Password must be at least ${MIN_PASSWORD} characters`);
+    }
+    const code = (input.referralCode ?? '').trim().toUpperCase();
+    if (code !== '' && !this.byReferralCode.has(code)) {
+      throw new ApiError(400, 'Invalid referral code');
+    }
+    this.ensureUsernameFree(username);
+
+    const passwordHash = await hashPassword(password);
+    // Another registration may have taken the name while we hashed.
+    this.ensureUsernameFree(username);
+    const referrer = code === '' ? undefined : this.byReferralCode.get(code);
+    const user = this.addUser({ name, username, passwordHash });
+    if (referrer) {
+      referrer.diamonds += REFERRAL_BONUS;
+      referrer.totalEarned += REFERRAL_BONUS;
+      referrer.referralEarned += REFERRAL_BONUS;
+      referrer.referrals.push({ userId: user.id, bonusGiven: true, createdAt: this.options.now() });
+    }
+    this.options.log(
+      `Registered ${user.username} (id ${user.id})` +
+        (referrer ? `, referred by ${referrer.username}` : ''),
+    );
+    return this.toJson(user);
+  }
+
+  private ensureUsernameFree(username: string): void {
+    if (this.byUsername.has(username.toLowerCase())) {
+      throw new ApiError(409, 'Username already taken');
+    }
+  }
+
+  async login(username: string, password: string): Promise<JsonObject> {
+    const user = this.byUsername.get(username.trim().toLowerCase());
+    if (!user) {
+      await burnPasswordCheck(password);
+    } else if (await verifyPassword(password, user.passwordHash)) {
+      return this.toJson(user);
+    }
+    throw new ApiError(401, 'Invalid username or password');
+  }
+
+  getUser(id: string): JsonObject {
+    return this.toJson(this.requireUser(id));
+  }
+
+  requestOtp(id: string, channel: Channel, rawContact: string): void {
+    const user = this.requireUser(id);
+    const contact = rawContact.trim();
+    if (channel === 'email') {
+      if (contact.length > 254 || !EMAIL.test(contact)) {
+        throw new ApiError(400, 'Enter a valid e-mail address');
+      }
+      // Asking again for the address already proven keeps it proven.
+      if (contact.toLowerCase() !== user.email.toLowerCase()) user.emailVerified = false;
+      user.email = contact;
+    } else {
+      if (!MOBILE.test(contact)) {
+        throw new ApiError(400, 'Enter a valid mobile number: 7 to 15 digits, optionally after +');
+      }
+      if (contact !== user.mobile) user.mobileVerified = false;
+      user.mobile = contact;
+    }
+    const code = this.options.fixedOtp ?? String(randomInt(1_000_000)).padStart(6, '0');
+    user.otp[channel] = {
+      code,
+      contact,
+      expiresAt: this.options.now().getTime() + OTP_TTL_MS,
+      attemptsLeft: OTP_MAX_ATTEMPTS,
+    };
+    this.options.log(`OTP for ${user.username} (${channel} ${contact}): ${code}`);
+  }
+
+  verifyOtp(id: string, channel: Channel, rawCode: string): void {
+    const user = this.requireUser(id);
+    const pending = user.otp[channel];
+    if (!pending) throw new ApiError(400, 'Request an OTP first');
+    if (this.options.now().getTime() >= pending.expiresAt) {
+      delete user.otp[channel];
+      throw new ApiError(400, 'OTP expired');
+    }
+    if (rawCode.trim() !== pending.code) {
+      pending.attemptsLeft -= 1;
+      if (pending.attemptsLeft <= 0) {
+        delete user.otp[channel];
+        throw new ApiError(400, 'Too many wrong codes. Request a new OTP');
+      }
+      throw new ApiError(400, 'Invalid OTP code');
+    }
+    delete user.otp[channel];
+    if (channel === 'email') {
+      user.email = pending.contact;
+      user.emailVerified = true;
+    } else {
+      user.mobile = pending.contact;
+      user.mobileVerified = true;
+    }
+    this.options.log(`${user.username} verified ${channel} ${pending.contact}`);
+  }
+
+  updateProfile(id: string, rawName: string, rawAvatar: string): JsonObject {
+    const user = this.requireUser(id);
+    const name = rawName.trim();
+    const avatar = rawAvatar.trim();
+    if (name === '') throw new ApiError(400, 'Name is required');
+    if (length(name) > MAX_NAME)
+      throw new ApiError(400, `Name must be at most ${MAX_NAME} characters`);
+    if (length(avatar) > MAX_AVATAR) {
+      throw new ApiError(400, `Avatar must be at most ${MAX_AVATAR} characters`);
+    }
+    user.name = name;
+    user.avatar = avatar;
+    return this.toJson(user);
+  }
+
+  addReport(id: string, report: Omit<Report, 'userId' | 'receivedAt'>): void {
+    const user = this.requireUser(id);
+    if (report.message.trim() === '') throw new ApiError(400, 'Describe the problem first');
+    if (length(report.message) > MAX_REPORT) {
+      throw new ApiError(400, `Report must be at most ${MAX_REPORT} characters`);
+    }
+    const type = report.type.trim() || 'bug';
+    this.reports.push({ ...report, type, userId: id, receivedAt: this.options.now() });
+    this.options.log(
+      `Report from ${user.username} [${type}] (${report.appVersion}, ${report.deviceInfo}): ` +
+        report.message,
+    );
+  }
+
+  dailyStatus(id: string): JsonObject {
+    const user = this.requireUser(id);
+    return {
+      canClaim: this.canClaimDaily(user),
+      lastClaim: user.lastDailyClaim?.toISOString() ?? null,
+    };
+  }
+
+  private canClaimDaily(user: UserRecord): boolean {
+    return user.lastDailyClaim === null || utcDay(user.lastDailyClaim) < utcDay(this.options.now());
+  }
+
+  claimDaily(id: string): JsonObject {
+    const user = this.requireUser(id);
+    if (!this.canClaimDaily(user)) throw new ApiError(400, 'Daily bonus already claimed today');
+    user.lastDailyClaim = this.options.now();
+    user.diamonds += DAILY_BONUS;
+    user.totalEarned += DAILY_BONUS;
+    user.tasksCompleted += 1;
+    return { message: `Daily bonus claimed: +${DAILY_BONUS} diamonds`, user: this.toJson(user) };
+  }
+
+  whatsappStatus(id: string): JsonObject {
+    const user = this.requireUser(id);
+    return {
+      claimed: user.whatsappClaimedAt !== null,
+      reward: WHATSAPP_REWARD,
+      groupUrl: WHATSAPP_GROUP_URL,
+      claimedAt: user.whatsappClaimedAt?.toISOString() ?? null,
+    };
+  }
+
+  claimWhatsapp(id: string): JsonObject {
+    const user = this.requireUser(id);
+    if (user.whatsappClaimedAt !== null) throw new ApiError(400, 'Reward already claimed');
+    user.whatsappClaimedAt = this.options.now();
+    user.diamonds += WHATSAPP_REWARD;
+    user.totalEarned += WHATSAPP_REWARD;
+    user.tasksCompleted += 1;
+    return {
+      message: `WhatsApp reward claimed: +${WHATSAPP_REWARD} diamonds`,
+      user: this.toJson(user),
+    };
+  }
+
+  referralStats(id: string): JsonObject {
+    const user = this.requireUser(id);
+    return {
+      referralCode: user.referralCode,
+      referralCount: user.referrals.length,
+      totalEarned: user.referralEarned,
+      referrals: user.referrals.map((entry) => {
+        const referred = this.users.get(entry.userId);
+        return {
+          name: referred?.name ?? '',
+          username: referred?.username ?? '',
+          bonus_given: entry.bonusGiven,
+          created_at: entry.createdAt.toISOString(),
+        };
+      }),
+    };
+  }
+
+  stockList(): JsonObject[] {
+    return this.stock.map((item) => ({
+      id: item.id,
+      ml_diamonds: item.mlDiamonds,
+      reward_name: item.rewardName,
+      marlivo_diamonds_cost: item.cost,
+      stock: item.stock,
+      is_active: item.isActive,
+    }));
+  }
+
+  redeem(input: RedeemInput): string {
+    const user = this.requireUser(input.userId);
+    const player = lookupPlayer(input.gameId, input.serverId);
+    const item = this.stock.find(
+      (candidate) =>
+        candidate.isActive &&
+        candidate.mlDiamonds === input.mlDiamonds &&
+        candidate.cost === input.cost,
+    );
+    if (!item) throw new ApiError(400, 'Reward not available');
+    if (item.stock <= 0) throw new ApiError(400, 'Out of stock');
+    if (user.diamonds < item.cost) throw new ApiError(400, 'Not enough diamonds');
+    item.stock -= 1;
+    user.diamonds -= item.cost;
+    user.totalRedeemed += item.cost;
+    const redemption: Redemption = {
+      id: String(this.nextRedemptionId++),
+      userId: user.id,
+      gameId: input.gameId,
+      serverId: input.serverId,
+      ign: player.ign,
+      mlDiamonds: item.mlDiamonds,
+      cost: item.cost,
+      createdAt: this.options.now(),
+    };
+    this.redemptions.push(redemption);
+    this.options.log(
+      `Redemption ${redemption.id}: ${user.username} spent ${item.cost} for ${item.mlDiamonds} ML ` +
+        `diamonds to ${player.ign} (${input.gameId}/${input.serverId})`,
+    );
+    return `Redemption submitted: ${item.mlDiamonds} ML diamonds to ${player.ign}`;
+  }
+}
