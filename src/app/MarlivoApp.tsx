@@ -1,14 +1,38 @@
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  Roboto_400Regular,
+  Roboto_500Medium,
+  Roboto_700Bold,
+  Roboto_800ExtraBold,
+  useFonts,
+} from '@expo-google-fonts/roboto';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function MarlivoApp() {
+import { paperIcon } from '../widgets/MaterialIcon';
+import { MarlivoRoot, type MarlivoRootProps } from './MarlivoRoot';
+import { appTheme, tokens } from './theme';
+
+/** The application: theme, fonts and icons around the one root view. */
+export function MarlivoApp(props: MarlivoRootProps) {
+  const [fontsLoaded, fontError] = useFonts({
+    Roboto_400Regular,
+    Roboto_500Medium,
+    Roboto_700Bold,
+    Roboto_800ExtraBold,
+  });
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Zurozude</Text>
-    </View>
+    <SafeAreaProvider style={styles.page}>
+      <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
+        <StatusBar style="light" />
+        {/* A font that fails to load falls back to the system face rather than a blank app. */}
+        {fontsLoaded || fontError ? <MarlivoRoot {...props} /> : <View style={styles.page} />}
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#07111F' },
-  title: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
+  page: { flex: 1, backgroundColor: tokens.pageBackground },
 });

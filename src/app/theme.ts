@@ -1,0 +1,122 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { TextStyle } from 'react-native';
+import { MD3DarkTheme, type MD3Theme, configureFonts, useTheme } from 'react-native-paper';
+
+/** Seed of the app's dark Material scheme. */
+export const SEED_COLOR = 0xff2bd0b7;
+
+/** An ARGB colour as CSS text, which React Native takes on every platform. */
+export function cssColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (alpha === 0xff) return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+  const [r, g, b] = [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff];
+  return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(4))})`;
+}
+
+/** White at an opacity from 0 to 1. */
+export function white(opacity: number): string {
+  return `rgba(255, 255, 255, ${opacity})`;
+}
+
+/** Colours that the screens share by role; screens never repeat these literals. */
+export const tokens = {
+  pageBackground: cssColor(0xff07111f),
+  gradientTop: cssColor(0xff07111f),
+  gradientBottom: cssColor(0xff112341),
+  muted: cssColor(0xffd7e1f1),
+  errorText: cssColor(0xffff9e9e),
+  text: '#FFFFFF',
+  cardFill: white(0.08),
+  cardBorder: white(0.08),
+  formCardBorder: white(0.12),
+  fieldFill: white(0.07),
+} as const;
+
+// One bundled face per weight, so Android and the web draw the same letters; the weight is in the
+// family, and fontWeight stays normal so that no platform fakes a bolder one.
+const FAMILIES = {
+  400: 'Roboto_400Regular',
+  500: 'Roboto_500Medium',
+  700: 'Roboto_700Bold',
+  800: 'Roboto_800ExtraBold',
+} as const;
+
+export type FontWeight = keyof typeof FAMILIES;
+
+export function font(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: FAMILIES[weight], fontWeight: 'normal' };
+}
+
+function schemeColors(): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), true, 0.0);
+  const c = (argb: number) => cssColor(argb);
+  const withOpacity = (argb: number, opacity: number) =>
+    cssColor(((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0);
+  return {
+    primary: c(scheme.primary),
+    onPrimary: c(scheme.onPrimary),
+    primaryContainer: c(scheme.primaryContainer),
+    onPrimaryContainer: c(scheme.onPrimaryContainer),
+    secondary: c(scheme.secondary),
+    onSecondary: c(scheme.onSecondary),
+    secondaryContainer: c(scheme.secondaryContainer),
+    onSecondaryContainer: c(scheme.onSecondaryContainer),
+    tertiary: c(scheme.tertiary),
+    onTertiary: c(scheme.onTertiary),
+    tertiaryContainer: c(scheme.tertiaryContainer),
+    onTertiaryContainer: c(scheme.onTertiaryContainer),
+    error: c(scheme.error),
+    onError: c(scheme.onError),
+    errorContainer: c(scheme.errorContainer),
+    onErrorContainer: c(scheme.onErrorContainer),
+    background: c(scheme.background),
+    onBackground: c(scheme.onBackground),
+    surface: c(scheme.surface),
+    onSurface: c(scheme.onSurface),
+    surfaceVariant: c(scheme.surfaceVariant),
+    onSurfaceVariant: c(scheme.onSurfaceVariant),
+    outline: c(scheme.outline),
+    outlineVariant: c(scheme.outlineVariant),
+    shadow: c(scheme.shadow),
+    scrim: c(scheme.scrim),
+    inverseSurface: c(scheme.inverseSurface),
+    inverseOnSurface: c(scheme.inverseOnSurface),
+    inversePrimary: c(scheme.inversePrimary),
+    // Material 3's disabled colours: on-surface at 12 % (containers) and 38 % (content).
+    surfaceDisabled: withOpacity(scheme.onSurface, 0.12),
+    onSurfaceDisabled: withOpacity(scheme.onSurface, 0.38),
+    backdrop: withOpacity(scheme.neutralVariantPalette.tone(20), 0.4),
+    // Raised surfaces take the scheme's container tones.
+    elevation: {
+      level0: 'transparent',
+      level1: c(scheme.surfaceContainerLow),
+      level2: c(scheme.surfaceContainer),
+      level3: c(scheme.surfaceContainerHigh),
+      level4: c(scheme.surfaceContainerHigh),
+      level5: c(scheme.surfaceContainerHighest),
+    },
+  };
+}
+
+const baseFonts = MD3DarkTheme.fonts;
+
+export const appTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  colors: schemeColors(),
+  fonts: configureFonts({
+    config: Object.fromEntries(
+      Object.entries(baseFonts)
+        .filter(([key]) => key !== 'default')
+        .map(([key, variant]) => [
+          key,
+          { ...variant, ...font(variant.fontWeight === '500' ? 500 : 400) },
+        ]),
+    ),
+  }),
+};
+
+export type AppTheme = typeof appTheme;
+
+export const useAppTheme = () => useTheme<AppTheme>();
