@@ -29,6 +29,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch,
+      setupFiles: ['<rootDir>/jest.setup.app.js'],
       roots: ['<rootDir>/src/app', '<rootDir>/src/features', '<rootDir>/src/widgets'],
       transformIgnorePatterns: [
         '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|@react-native-async-storage/.*|lossless-json|@material/.*))',

@@ -1,6 +1,6 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, type MD3Theme, configureFonts, useTheme } from 'react-native-paper';
+import { MD3DarkTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 /** Seed of the app's dark Material scheme. */
 export const SEED_COLOR = 0xff2bd0b7;
@@ -99,22 +99,19 @@ function schemeColors(): MD3Theme['colors'] {
   };
 }
 
-const baseFonts = MD3DarkTheme.fonts;
+// Every variant, Paper's default for plain text included, in the face of its own weight.
+const fonts = Object.fromEntries(
+  Object.entries(MD3DarkTheme.fonts).map(([key, variant]) => [
+    key,
+    { ...variant, ...font(variant.fontWeight === '500' ? 500 : 400) },
+  ]),
+) as MD3Theme['fonts'];
 
 export const appTheme: MD3Theme = {
   ...MD3DarkTheme,
   dark: true,
   colors: schemeColors(),
-  fonts: configureFonts({
-    config: Object.fromEntries(
-      Object.entries(baseFonts)
-        .filter(([key]) => key !== 'default')
-        .map(([key, variant]) => [
-          key,
-          { ...variant, ...font(variant.fontWeight === '500' ? 500 : 400) },
-        ]),
-    ),
-  }),
+  fonts,
 };
 
 export type AppTheme = typeof appTheme;

@@ -81,7 +81,7 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
               style={styles.submit}
               labelStyle={styles.submitLabel}
               disabled={busy}
-              onPress={submit}
+              onPress={() => void submit()}
             >
               {busy ? 'Please wait...' : isLogin ? 'Enter app' : 'Create account'}
             </Button>
@@ -105,6 +105,7 @@ function InputField({ value, onChangeText, label, obscureText = false }: InputFi
     <TextInput
       mode="flat"
       label={label}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
       secureTextEntry={obscureText}

@@ -1,0 +1,120 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeBackend, deferred, userJson } from '../core/testing/fakeBackend';
+import { MarlivoRoot } from './MarlivoRoot';
+import { renderScreen } from './testing/renderScreen';
+
+const KEY = 'marlivo_user_id';
+
+function backendWithUser() {
+  return new FakeBackend()
+    .on('GET', '/api/user/1001', { body: { success: true, user: userJson() } })
+    .on('POST', '/api/auth/login', { body: { success: true, user: userJson() } });
+}
+
+async function start(backend: FakeBackend) {
+  await renderScreen(<MarlivoRoot api={backend.client()} />);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+describe('MarlivoRoot', () => {
+  it.each([
+    ['nothing is stored', undefined],
+    ['the stored id is empty', ''],
+  ])('goes to sign-in without a request when %s', async (_, stored) => {
+    if (stored !== undefined) await AsyncStorage.setItem(KEY, stored);
+    const backend = backendWithUser();
+    await start(backend);
+    expect(await screen.findByText('Enter app')).toBeOnTheScreen();
+    expect(backend.calls()).toEqual([]);
+  });
+
+  it('shows the loading view until the restore has finished', async () => {
+    await AsyncStorage.setItem(KEY, '1001');
+    const answer = deferred<{ body: unknown }>();
+    const backend = new FakeBackend().on('GET', '/api/user/1001', () => answer.promise);
+    await start(backend);
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    await act(async () => answer.resolve({ body: { success: true, user: userJson() } }));
+    expect(await screen.findByText('Demo Player')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the backend refuses',
+      () => ({ status: 404, body: { success: false, error: 'User not found' } }),
+    ],
+    ['no endpoint answers', () => 'unreachable' as const],
+    ['the answer is not JSON', () => ({ body: '<html>' })],
+  ])('drops the stored id and shows sign-in quietly when %s', async (_, answer) => {
+    await AsyncStorage.setItem(KEY, '1001');
+    const backend = new FakeBackend().on('GET', '/api/user/1001', answer);
+    await start(backend);
+    expect(await screen.findByText('Enter app')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    expect(screen.queryByText('User not found')).toBeNull();
+  });
+
+  it('shows sign-in when the store itself cannot be read', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk on fire'));
+    const backend = backendWithUser();
+    await start(backend);
+    expect(await screen.findByText('Enter app')).toBeOnTheScreen();
+    expect(backend.calls()).toEqual([]);
+  });
+
+  it('stores the id before the shell shows, and logging out clears it', async () => {
+    const backend = backendWithUser();
+    await start(backend);
+    await screen.findByText('Enter app');
+    const stored = deferred<void>();
+    const setItem = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementationOnce(() => stored.promise);
+    await fireEvent.press(screen.getByText('Enter app'));
+    await waitFor(() => expect(setItem).toHaveBeenCalledWith(KEY, '1001'));
+    expect(screen.queryByText('Demo Player')).toBeNull();
+    await act(async () => stored.resolve());
+    expect(await screen.findByText('Demo Player')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByText('Enter app')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+  });
+
+  it('stays on sign-in when the id cannot be stored', async () => {
+    const backend = backendWithUser();
+    await start(backend);
+    await screen.findByText('Enter app');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await fireEvent.press(screen.getByText('Enter app'));
+    await waitFor(() => expect(backend.calls()).toEqual(['POST /api/auth/login']));
+    expect(await screen.findByText('Enter app')).toBeOnTheScreen();
+    expect(screen.queryByText('Demo Player')).toBeNull();
+  });
+
+  it('stays signed in when the stored id cannot be removed', async () => {
+    await AsyncStorage.setItem(KEY, '1001');
+    await start(backendWithUser());
+    await screen.findByText('Demo Player');
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(screen.getByText('Demo Player')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(KEY)).toBe('1001');
+  });
+
+  it('comes back to a clean Login form after logging out', async () => {
+    await AsyncStorage.setItem(KEY, '1001');
+    await start(backendWithUser());
+    await fireEvent.press(await screen.findByText('Logout'));
+    await screen.findByText('Enter app');
+    expect(screen.getAllByLabelText('Username')[0].props.value).toBe('');
+    expect(screen.queryByLabelText('Display name')).toBeNull();
+  });
+});

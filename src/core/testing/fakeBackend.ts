@@ -1,0 +1,86 @@
+import { encodeUtf8 } from '../charset';
+import {
+  ConnectionError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../httpClient';
+import { ApiClient } from '../apiClient';
+
+export interface Reply {
+  status?: number;
+  /** Any JSON-able value; sent as compact JSON. */
+  body: unknown;
+}
+
+type Answer = Reply | 'unreachable' | Promise<Reply | 'unreachable'>;
+type Route = (request: HttpRequest, json: Record<string, unknown>) => Answer;
+
+export const FAKE_BASE_URL = 'http://backend.test';
+
+/**
+ * A scripted backend at the HTTP client boundary: routes by method and path, records every
+ * request, and can hold an answer back (return a promise) to test requests in flight.
+ */
+export class FakeBackend implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private readonly routes = new Map<string, Route>();
+
+  on(method: string, path: string, route: Route | Reply): this {
+    this.routes.set(`${method} ${path}`, typeof route === 'function' ? route : () => route);
+    return this;
+  }
+
+  /** Requests sent so far, as "METHOD path" lines. */
+  calls(): string[] {
+    return this.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+  }
+
+  /** The JSON body of the last request to a path. */
+  lastBody(path: string): unknown {
+    const request = [...this.requests].reverse().find((r) => new URL(r.url).pathname === path);
+    return request?.body ? JSON.parse(Buffer.from(request.body).toString('utf8')) : undefined;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const path = new URL(request.url).pathname;
+    const route = this.routes.get(`${request.method} ${path}`);
+    const json = request.body ? JSON.parse(Buffer.from(request.body).toString('utf8')) : {};
+    const answer = await (route
+      ? route(request, json)
+      : { status: 404, body: { success: false, error: 'Not found' } });
+    if (answer === 'unreachable') throw new ConnectionError('connect ECONNREFUSED');
+    return {
+      status: answer.status ?? 200,
+      headers: { 'content-type': 'application/json' },
+      body: encodeUtf8(JSON.stringify(answer.body)),
+    };
+  }
+
+  client(): ApiClient {
+    return new ApiClient({ httpClient: this, baseUrls: [FAKE_BASE_URL], apiKey: 'fake-key' });
+  }
+}
+
+/** A promise with its resolver outside, to hold an answer until the test lets it go. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export const userJson = (fields: Record<string, unknown> = {}) => ({
+  id: '1001',
+  name: 'Demo Player',
+  username: 'demo',
+  diamonds: 1200,
+  tasks_completed: 4,
+  referral_code: 'DEMO2026',
+  email: 'demo@example.com',
+  email_verified: true,
+  mobile: '',
+  mobile_verified: false,
+  avatar: '',
+  ...fields,
+});

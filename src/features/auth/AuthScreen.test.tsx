@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderScreen } from '../../app/testing/renderScreen';
+import { FakeBackend, deferred, userJson } from '../../core/testing/fakeBackend';
+import type { Reply } from '../../core/testing/fakeBackend';
+import type { User } from '../../core/user';
+import { AuthScreen } from './AuthScreen';
+
+const LOGIN_LINE = 'Sign in to the existing backend first. Rebuild polish after flow stability.';
+const REGISTER_LINE = 'Registration should stay short, strict, and aligned with the backend rules.';
+
+async function setup(backend = new FakeBackend()) {
+  const onAuthenticated = jest.fn<void, [User]>();
+  await renderScreen(<AuthScreen api={backend.client()} onAuthenticated={onAuthenticated} />);
+  return { backend, onAuthenticated };
+}
+
+const field = (label: string) => screen.getAllByLabelText(label)[0];
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const refusal = (error: string, status = 400): Reply => ({
+  status,
+  body: { success: false, error },
+});
+
+describe('AuthScreen', () => {
+  it('starts in Login mode with two fields', async () => {
+    await setup();
+    expect(screen.getByText(LOGIN_LINE)).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Username').length).toBeGreaterThan(0);
+    expect(screen.getAllByLabelText('Password').length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Display name')).toBeNull();
+    expect(screen.queryByLabelText('Referral code')).toBeNull();
+    expect(screen.getByText('Enter app')).toBeOnTheScreen();
+  });
+
+  it('switches modes without losing anything typed', async () => {
+    await setup();
+    await type('Username', 'ana');
+    await type('Password', 'secret');
+    await press('Register');
+    expect(screen.getByText(REGISTER_LINE)).toBeOnTheScreen();
+    expect(screen.getByText('Create account')).toBeOnTheScreen();
+    await type('Display name', 'Ana');
+    await type('Referral code', 'ab12');
+    expect(field('Username').props.value).toBe('ana');
+    expect(field('Password').props.value).toBe('secret');
+    await press('Login');
+    expect(screen.queryByLabelText('Display name')).toBeNull();
+    await press('Register');
+    expect(field('Display name').props.value).toBe('Ana');
+    expect(field('Referral code').props.value).toBe('ab12');
+  });
+
+  it('logs in with the texts as typed and hands the user up', async () => {
+    const backend = new FakeBackend().on('POST', '/api/auth/login', {
+      body: { success: true, user: userJson() },
+    });
+    const { onAuthenticated } = await setup(backend);
+    await type('Username', ' demo ');
+    await type('Password', ' pw ');
+    await press('Enter app');
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
+    expect(onAuthenticated.mock.calls[0][0].name).toBe('Demo Player');
+    expect(backend.lastBody('/api/auth/login')).toEqual({ username: 'demo', password: ' pw ' });
+  });
+
+  it('registers with all four fields', async () => {
+    const backend = new FakeBackend().on('POST', '/api/auth/register', {
+      status: 201,
+      body: { success: true, user: userJson({ name: 'Ana' }) },
+    });
+    const { onAuthenticated } = await setup(backend);
+    await press('Register');
+    await type('Display name', 'Ana');
+    await type('Username', 'ana');
+    await type('Password', 'pw');
+    await type('Referral code', ' demo2026 ');
+    await press('Create account');
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalled());
+    expect(backend.lastBody('/api/auth/register')).toEqual({
+      name: 'Ana',
+      username: 'ana',
+      password: 'pw',
+      referralCode: 'DEMO2026',
+    });
+  });
+
+  it('sends empty fields and shows the refusal in the error colour, keeping the fields', async () => {
+    const backend = new FakeBackend().on(
+      'POST',
+      '/api/auth/login',
+      refusal('Invalid username or password', 401),
+    );
+    const { onAuthenticated } = await setup(backend);
+    await type('Password', 'wrong');
+    await press('Enter app');
+    const error = await screen.findByText('Invalid username or password');
+    expect(StyleSheet.flatten(error.props.style).color).toBe('#FF9E9E');
+    expect(backend.lastBody('/api/auth/login')).toEqual({ username: '', password: 'wrong' });
+    expect(field('Password').props.value).toBe('wrong');
+    expect(onAuthenticated).not.toHaveBeenCalled();
+  });
+
+  it('shows the network text when no endpoint can be reached', async () => {
+    await setup(new FakeBackend().on('POST', '/api/auth/login', () => 'unreachable'));
+    await press('Enter app');
+    expect(await screen.findByText('Network lookup failed. Please try again.')).toBeOnTheScreen();
+  });
+
+  it('keeps an error across a mode switch and clears it when the next submission starts', async () => {
+    const second = deferred<Reply>();
+    let calls = 0;
+    const backend = new FakeBackend().on('POST', '/api/auth/login', () =>
+      calls++ === 0 ? refusal('Invalid username or password') : second.promise,
+    );
+    await setup(backend);
+    await press('Enter app');
+    await screen.findByText('Invalid username or password');
+    await press('Register');
+    expect(screen.getByText('Invalid username or password')).toBeOnTheScreen();
+    await press('Login');
+    await press('Enter app');
+    expect(screen.queryByText('Invalid username or password')).toBeNull();
+    await act(async () => second.resolve(refusal('Still wrong')));
+    expect(await screen.findByText('Still wrong')).toBeOnTheScreen();
+  });
+
+  it('is busy while a login is in flight, and a mode switch does not turn it into a registration', async () => {
+    const answer = deferred<Reply>();
+    const backend = new FakeBackend().on('POST', '/api/auth/login', () => answer.promise);
+    await setup(backend);
+    await press('Enter app');
+    expect(screen.getByText('Please wait...')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Please wait...' })).toBeDisabled();
+    await press('Register');
+    expect(screen.getByText('Please wait...')).toBeOnTheScreen();
+    await press('Please wait...');
+    await act(async () => answer.resolve(refusal('Invalid username or password')));
+    expect(await screen.findByText('Create account')).toBeOnTheScreen();
+    expect(backend.calls()).toEqual(['POST /api/auth/login']);
+  });
+});
