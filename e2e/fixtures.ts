@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+
+import { test as base, type Locator, type Page } from '@playwright/test';
+
+export { expect } from '@playwright/test';
+
+export interface E2EOptions {
+  /** The development backend this project's build talks to (directly or through the fallback). */
+  backendUrl: string;
+}
+
+/** Seeded on every fresh development backend. */
+export const DEMO = { username: 'demo', password: 'demo-pass-2026', name: 'Demo Player' } as const;
+export const FRESH = {
+  username: 'fresh',
+  password: 'fresh-pass-2026',
+  name: 'Fresh Player',
+} as const;
+
+/** The backend under test hands out this one-time code every time. */
+export const FIXED_OTP = process.env.E2E_FIXED_OTP ?? '246810';
+/** The key the builds and the backend share, for tests that call the backend themselves. */
+export const API_KEY = process.env.E2E_API_KEY ?? '';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export const test = base.extend<object, E2EOptions>({
+  backendUrl: ['', { option: true, scope: 'worker' }],
+  // Named `provide`: the linter takes any `use(...)` call for React's hook.
+  context: async ({ context }, provide) => {
+    // The app must not reach beyond this machine; a stray request fails instead of leaking.
+    await context.route(
+      (url) => /^https?:$/.test(url.protocol) && !LOOPBACK.has(url.hostname),
+      (route) => {
+        console.warn(`Blocked a request off this machine: ${route.request().url()}`);
+        return route.abort('blockedbyclient');
+      },
+    );
+    await provide(context);
+  },
+});
+
+/** A username no other test (or earlier run against the same backend) has taken. */
+export function uniqueUsername(prefix = 'e2e'): string {
+  return `${prefix}-${randomBytes(5).toString('hex')}`;
+}
+
+/**
+ * The text field with this label. Paper draws a field's label as separate text, so when the input
+ * carries no accessible name of its own, take the input nearest to that text.
+ */
+export function field(page: Page, label: string): Locator {
+  if (label.includes("'")) throw new Error(`Labels with quotes are not supported: ${label}`);
+  const input = 'self::input or self::textarea';
+  return page
+    .getByLabel(label, { exact: true })
+    .or(page.locator(`xpath=//*[text()='${label}']/ancestor::*[.//*[${input}]][1]//*[${input}]`));
+}
+
+/** Signs in from the start screen with the Login form. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('/');
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Enter app' }).click();
+}

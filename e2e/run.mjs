@@ -1,0 +1,209 @@
+// Browser tests of the web build, once per way the app can reach its backend:
+//   direct   - the primary URL is the development backend;
+//   fallback - the primary URL refuses connections, so everything goes through the fallback URL.
+// Each gets its own build, a fresh backend and a static server; Playwright then runs the same spec
+// files as one project per configuration. Extra arguments go to `playwright test`.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { serveStatic } from './static-server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const workDir = path.join(root, '.e2e');
+const FIXED_OTP = '246810';
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+
+const cleanups = [];
+let running;
+let interrupted = false;
+
+function fail(message) {
+  console.error(`e2e: ${message}`);
+  process.exitCode = interrupted ? 130 : 1;
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  const chosen = process.env.CHROMIUM_PATH;
+  if (chosen) {
+    if (!isExecutable(chosen)) throw new Error(`CHROMIUM_PATH=${chosen} is not an executable file`);
+    return chosen;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH or put chromium on PATH (apt-get install -y chromium)',
+  );
+}
+
+/** A loopback port nothing listens on: taken from the system, then let go. */
+async function refusedPort() {
+  const server = createServer();
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Runs a command to its end; resolves with its exit code (signals count as failure). */
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, ...options });
+    running = child;
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      running = undefined;
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+async function build(name, settings, outputDir) {
+  const logFile = path.join(workDir, name, 'build.log');
+  const log = createWriteStream(logFile);
+  await new Promise((resolve) => log.once('open', resolve));
+  const started = Date.now();
+  rmSync(outputDir, { recursive: true, force: true });
+  const code = await run(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '-p',
+      'web',
+      '--output-dir',
+      outputDir,
+    ],
+    {
+      stdio: ['ignore', log, log],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        EXPO_PUBLIC_API_PRIMARY_URL: settings.primary,
+        EXPO_PUBLIC_API_FALLBACK_URL: settings.fallback,
+        EXPO_PUBLIC_API_KEY: settings.apiKey,
+      },
+    },
+  );
+  await new Promise((resolve) => log.end(resolve));
+  if (interrupted) throw new Error('interrupted');
+  if (code !== 0) {
+    const tail = readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-40).join('\n');
+    throw new Error(`web export for "${name}" failed (full log: ${logFile}):\n${tail}`);
+  }
+  console.log(`e2e: built "${name}" in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** Project names picked with --project, or every configuration when none is. */
+function selectedProjects(args) {
+  const names = [];
+  args.forEach((arg, i) => {
+    if (arg === '--project' && args[i + 1]) names.push(args[i + 1]);
+    else if (arg.startsWith('--project=')) names.push(arg.slice('--project='.length));
+  });
+  return names;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const chromium = findChromium();
+
+  // Importing the backend also fills in the app's default settings, the API key among them; the
+  // builds take the very same key so that both sides agree.
+  const { startDevServer } = await tsImport(
+    pathToFileURL(path.join(root, 'devserver/server.ts')).href,
+    import.meta.url,
+  );
+  const apiKey = process.env.EXPO_PUBLIC_API_KEY;
+
+  const refused = `http://127.0.0.1:${await refusedPort()}`;
+  const configurations = [
+    // The fallback refuses too, so a broken primary path cannot hide behind it.
+    { name: 'direct', settings: (backend) => ({ primary: backend, fallback: refused }) },
+    { name: 'fallback', settings: (backend) => ({ primary: refused, fallback: backend }) },
+  ];
+  const picked = selectedProjects(args);
+  const active = picked.length
+    ? configurations.filter((c) => picked.includes(c.name))
+    : configurations;
+
+  const targets = [];
+  for (const { name, settings } of active) {
+    mkdirSync(path.join(workDir, name), { recursive: true });
+    const backendLog = createWriteStream(path.join(workDir, name, 'backend.log'));
+    cleanups.push(() => new Promise((resolve) => backendLog.end(resolve)));
+    const backend = await startDevServer({
+      host: '127.0.0.1',
+      port: 0,
+      apiKey,
+      fixedOtp: FIXED_OTP,
+      log: (line) => backendLog.write(`${line}\n`),
+    });
+    cleanups.push(() => backend.close());
+
+    const outputDir = path.join(workDir, name, 'web');
+    await build(name, { ...settings(backend.url), apiKey }, outputDir);
+    const web = await serveStatic(outputDir);
+    cleanups.push(() => web.close());
+    targets.push({ name, baseURL: web.url, backendUrl: backend.url });
+  }
+
+  const code = await run(
+    process.execPath,
+    [path.join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...args],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        E2E_TARGETS: JSON.stringify(targets),
+        E2E_FIXED_OTP: FIXED_OTP,
+        E2E_API_KEY: apiKey,
+      },
+    },
+  );
+  process.exitCode = interrupted ? 130 : code;
+}
+
+async function cleanUp() {
+  // In reverse: servers before the logs they write to.
+  for (const cleanup of cleanups.splice(0).reverse()) {
+    await cleanup().catch(() => {});
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    interrupted = true;
+    // A running build or Playwright gets to wind down; main() then cleans up as usual.
+    if (running) running.kill(signal);
+    else cleanUp().finally(() => process.exit(130));
+  });
+}
+
+main()
+  .catch((err) => fail(err instanceof Error ? err.message : String(err)))
+  .finally(cleanUp);

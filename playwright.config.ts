@@ -1,0 +1,53 @@
+import { defineConfig } from '@playwright/test';
+
+import type { E2EOptions } from './e2e/fixtures';
+
+// e2e/run.mjs builds the app, starts the servers and hands over where they listen.
+interface Target {
+  name: string;
+  baseURL: string;
+  backendUrl: string;
+}
+
+const targets: Target[] = JSON.parse(process.env.E2E_TARGETS ?? '[]');
+if (targets.length === 0) {
+  throw new Error('Run the browser tests with `npm run test:e2e`; it starts what they need.');
+}
+
+const isRoot = process.getuid?.() === 0;
+
+export default defineConfig<E2EOptions>({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: 4,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 360, height: 780 },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      // Chromium's sandbox cannot start as root; everyone else keeps it.
+      chromiumSandbox: !isRoot,
+      args: [
+        ...(isRoot ? ['--no-sandbox'] : []),
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  projects: targets.map(({ name, baseURL, backendUrl }) => ({
+    name,
+    use: { baseURL, backendUrl },
+  })),
+});
