@@ -1,7 +1,39 @@
-import { DEMO, expect, signIn, test } from './fixtures';
+import { DEMO, expect, field, signIn, test, uniqueUsername } from './fixtures';
 
 test('the demo player signs in and sees their name', async ({ page }) => {
   await signIn(page, DEMO.username, DEMO.password);
   await expect(page.getByText(DEMO.name).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+});
+
+test('a wrong password shows the backend text and keeps the form', async ({ page }) => {
+  await signIn(page, DEMO.username, 'not-the-password');
+  await expect(page.getByText('Invalid username or password')).toBeVisible();
+  await expect(field(page, 'Password')).toHaveValue('not-the-password');
+  await expect(page.getByRole('button', { name: 'Enter app' })).toBeEnabled();
+});
+
+test('a new player registers and is signed in', async ({ page }) => {
+  const username = uniqueUsername();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await field(page, 'Display name').fill('New Player');
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill('new-pass-2026');
+  await field(page, 'Referral code').fill(' demo2026 ');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByText('New Player').first()).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('marlivo_user_id'))).toMatch(/^\d+$/);
+});
+
+test('a sign-in survives a reload, and a logout survives one too', async ({ page }) => {
+  await signIn(page, DEMO.username, DEMO.password);
+  await expect(page.getByText(DEMO.name).first()).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(DEMO.name).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Enter app' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Enter app' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('marlivo_user_id'))).toBeNull();
 });
