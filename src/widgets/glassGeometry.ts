@@ -1,0 +1,202 @@
+// The glass panes' fixed look and placement, and the pure geometry both renderers share.
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Everything one pane's glass needs; colours are ARGB. */
+export interface GlassSettings {
+  cornerRadius: number;
+  magnification: number;
+  /** How strongly the rim band bends what lies beneath (a fraction of the band's reach). */
+  distortionStrength: number;
+  /** Width of the refracting band, from the pane's edge inwards. */
+  distortionBand: number;
+  chromaticAberration: number;
+  saturation: number;
+  blurSigmaX: number;
+  blurSigmaY: number;
+  tint: number;
+  rimWidth: number;
+  rimSoftness: number;
+  lightIntensity: number;
+  oneSidedLightIntensity: number;
+  /** Where the light comes from, in degrees; 0 points right and angles turn clockwise (y down). */
+  lightDirectionDegrees: number;
+  lightColor: number;
+  shadowColor: number;
+}
+
+export const HERO_GLASS: GlassSettings = {
+  cornerRadius: 34,
+  magnification: 1.02,
+  distortionStrength: 0.08,
+  distortionBand: 36,
+  chromaticAberration: 0.0015,
+  saturation: 1.0,
+  blurSigmaX: 1.2,
+  blurSigmaY: 1.2,
+  tint: 0x14ffffff, // white at alpha 0.08
+  rimWidth: 1.3,
+  rimSoftness: 1.4,
+  lightIntensity: 1.15,
+  oneSidedLightIntensity: 0.55,
+  lightDirectionDegrees: 290,
+  lightColor: 0xb2ffffff,
+  shadowColor: 0x1a000000,
+};
+
+export const DOCK_GLASS: GlassSettings = {
+  cornerRadius: 38,
+  magnification: 1.0,
+  distortionStrength: 0.11,
+  distortionBand: 44,
+  chromaticAberration: 0.003,
+  saturation: 1.0,
+  blurSigmaX: 1.4,
+  blurSigmaY: 1.4,
+  tint: 0x14ffffff,
+  rimWidth: 1.4,
+  rimSoftness: 1.2,
+  lightIntensity: 1.3,
+  oneSidedLightIntensity: 0.7,
+  lightDirectionDegrees: 270,
+  lightColor: 0xb2ffffff,
+  shadowColor: 0x1a000000,
+};
+
+/** The captured layer is never sampled finer than this many image pixels per logical pixel. */
+export const MAX_CAPTURE_SCALE = 0.7;
+
+export function captureScale(pixelRatio: number): number {
+  return Math.min(pixelRatio, MAX_CAPTURE_SCALE);
+}
+
+/** Capture intervals: while the content moves, and while it rests. */
+export const CAPTURE_INTERVAL_MOVING_MS = 42;
+export const CAPTURE_INTERVAL_RESTING_MS = 100;
+
+/** Refraction at the very edge of the band, in logical pixels. */
+export function refractionPixels(settings: GlassSettings): number {
+  return settings.distortionStrength * settings.distortionBand * 3;
+}
+
+/**
+ * Where the panes sit, for a screen W wide and a page PW × PH: the hero pane at a fixed (20, 48),
+ * the dock pane centred on the bottom inside a margin of 14.
+ */
+export function paneRects(
+  screenWidth: number,
+  pageWidth: number,
+  pageHeight: number,
+): { hero: Rect; dock: Rect } {
+  const dockWidth = screenWidth - 28;
+  return {
+    hero: { left: 20, top: 48, width: screenWidth - 40, height: 208 },
+    dock: {
+      left: 14 + (pageWidth - dockWidth - 28) * 0.5,
+      top: pageHeight - 90 - 14,
+      width: dockWidth,
+      height: 90,
+    },
+  };
+}
+
+/**
+ * Signed distance from a point to a rounded rectangle's outline (negative inside), with the
+ * rectangle spanning 0..width × 0..height.
+ */
+export function roundedRectDistance(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  radius: number,
+): number {
+  const r = Math.min(radius, width / 2, height / 2);
+  const qx = Math.abs(x - width / 2) - (width / 2 - r);
+  const qy = Math.abs(y - height / 2) - (height / 2 - r);
+  const outside = Math.hypot(Math.max(qx, 0), Math.max(qy, 0));
+  return outside + Math.min(Math.max(qx, qy), 0) - r;
+}
+
+/**
+ * The inward offset (in logical pixels) at which a pane shows what lies beneath a point: within the
+ * band next to the rim it pulls from further inside, strongest at the edge and fading to nothing
+ * at the band's inner side; magnification pulls everything slightly towards the centre.
+ */
+export function glassOffset(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  settings: GlassSettings,
+): { dx: number; dy: number } {
+  const { cornerRadius, distortionBand, magnification } = settings;
+  const distance = roundedRectDistance(x, y, width, height, cornerRadius);
+  const depth = -distance; // how far inside the outline
+  let dx = 0;
+  let dy = 0;
+  if (depth >= 0 && depth < distortionBand) {
+    // The outward normal, from the distance field's gradient.
+    const e = 0.5;
+    const nx =
+      roundedRectDistance(x + e, y, width, height, cornerRadius) -
+      roundedRectDistance(x - e, y, width, height, cornerRadius);
+    const ny =
+      roundedRectDistance(x, y + e, width, height, cornerRadius) -
+      roundedRectDistance(x, y - e, width, height, cornerRadius);
+    const length = Math.hypot(nx, ny) || 1;
+    const fade = 1 - depth / distortionBand;
+    const pull = refractionPixels(settings) * fade * fade;
+    dx = (-nx / length) * pull;
+    dy = (-ny / length) * pull;
+  }
+  const shrink = 1 - 1 / magnification;
+  dx += (width / 2 - x) * shrink;
+  dy += (height / 2 - y) * shrink;
+  return { dx, dy };
+}
+
+/** The largest offset a pane of this size can ask for, to scale a displacement map by. */
+export function maxGlassOffset(width: number, height: number, settings: GlassSettings): number {
+  const shrink = 1 - 1 / settings.magnification;
+  return refractionPixels(settings) + Math.hypot(width / 2, height / 2) * shrink;
+}
+
+/**
+ * A displacement map of the pane as RGBA bytes, one pixel per logical pixel: red and green hold
+ * the horizontal and vertical offsets, 128 meaning none and 0/255 meaning ±scale/2, where scale is
+ * what the displacement filter is given.
+ */
+export function displacementMap(
+  width: number,
+  height: number,
+  settings: GlassSettings,
+): { data: Uint8ClampedArray; scale: number } {
+  const w = Math.max(1, Math.round(width));
+  const h = Math.max(1, Math.round(height));
+  const scale = 2 * Math.max(maxGlassOffset(w, h, settings), 1e-6);
+  const data = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const { dx, dy } = glassOffset(x + 0.5, y + 0.5, w, h, settings);
+      const i = (y * w + x) * 4;
+      data[i] = Math.round(128 + (dx / scale) * 255);
+      data[i + 1] = Math.round(128 + (dy / scale) * 255);
+      data[i + 2] = 128;
+      data[i + 3] = 255;
+    }
+  }
+  return { data, scale };
+}
+
+/** The grid's line positions on one axis: every 32 from 0 while not past the size. */
+export function gridLines(size: number, spacing = 32): number[] {
+  const lines: number[] = [];
+  for (let at = 0; at <= size; at += spacing) lines.push(at);
+  return lines;
+}
