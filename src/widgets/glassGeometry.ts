@@ -176,7 +176,7 @@ export function displacementMap(
   width: number,
   height: number,
   settings: GlassSettings,
-): { data: Uint8ClampedArray; scale: number } {
+): { data: Uint8ClampedArray<ArrayBuffer>; scale: number } {
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
   const scale = 2 * Math.max(maxGlassOffset(w, h, settings), 1e-6);

@@ -1,10 +1,15 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font, tokens } from '../../app/theme';
+import { font, tokens, white } from '../../app/theme';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
+import { VerificationScreen } from '../profile/VerificationScreen';
+import { GlassScaffold } from '../../widgets/GlassScaffold';
+import { useGlassScrollReporter } from '../../widgets/glassScroll';
+import { MaterialIcon, type MaterialIconName } from '../../widgets/MaterialIcon';
 
 export interface HomeShellProps {
   api: ApiClient;
@@ -13,31 +18,179 @@ export interface HomeShellProps {
   onLogout: () => void;
 }
 
-/** The signed-in page: for now the player's name and a way out. */
-export function HomeShell({ user, onLogout }: HomeShellProps) {
-  return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.card}>
-        <Text style={styles.muted}>Signed in as</Text>
-        <Text style={styles.name}>{user.name}</Text>
-        <Button mode="outlined" style={styles.logout} onPress={onLogout}>
-          Logout
-        </Button>
+const TABS: { icon: MaterialIconName; label: string }[] = [
+  { icon: 'home', label: 'Home' },
+  { icon: 'flash_on', label: 'Battles' },
+  { icon: 'workspace_premium', label: 'Rewards' },
+  { icon: 'person', label: 'Profile' },
+];
+
+/**
+ * The signed-in page. An account with neither contact verified sees only the verification flow;
+ * a verified one gets the four tabs in the glass frame, all kept alive so that switching tabs
+ * keeps each tab's scroll position and state.
+ */
+export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps) {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  if (!user.emailVerified && !user.mobileVerified) {
+    return <VerificationScreen api={api} user={user} onUserUpdated={onUserUpdated} />;
+  }
+
+  const tabs = [
+    <TabPage key="home" title="Home" topSpace={246} />,
+    <TabPage key="battles" title="Battles" />,
+    <TabPage key="rewards" title="Rewards" />,
+    <TabPage key="profile" title="Profile">
+      <Text style={styles.muted}>{user.name}</Text>
+      <Button mode="outlined" style={styles.logout} onPress={onLogout}>
+        Logout
+      </Button>
+    </TabPage>,
+  ];
+
+  const body = (
+    <SafeAreaView style={styles.bodyArea} edges={['top', 'left', 'right']}>
+      <View style={styles.body}>
+        {tabs.map((tab, index) => (
+          <View
+            key={index}
+            style={[styles.tab, index !== selectedIndex && styles.hiddenTab]}
+            accessibilityElementsHidden={index !== selectedIndex}
+            importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            {tab}
+          </View>
+        ))}
       </View>
     </SafeAreaView>
+  );
+
+  const dock = (
+    <SafeAreaView style={styles.dockArea} edges={['bottom', 'left', 'right']}>
+      <View style={styles.dockRow}>
+        {TABS.map((tab, index) => (
+          <DockButton
+            key={tab.label}
+            label={tab.label}
+            icon={tab.icon}
+            selected={index === selectedIndex}
+            onPress={() => setSelectedIndex(index)}
+          />
+        ))}
+      </View>
+    </SafeAreaView>
+  );
+
+  return (
+    <GlassScaffold
+      body={body}
+      dock={dock}
+      heroCard={selectedIndex === 0 ? <HeroPlaceholder user={user} /> : undefined}
+    />
+  );
+}
+
+/** A tab's scrolling page; the real tabs replace these. */
+function TabPage({
+  title,
+  topSpace = 0,
+  children,
+}: {
+  title: string;
+  topSpace?: number;
+  children?: ReactNode;
+}) {
+  const onScroll = useGlassScrollReporter();
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.tabContent, { paddingTop: topSpace }]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+    >
+      <Text style={styles.tabTitle}>{title}</Text>
+      {children}
+    </ScrollView>
+  );
+}
+
+function HeroPlaceholder({ user }: { user: User }) {
+  return (
+    <View style={styles.hero}>
+      <Text style={styles.heroTitle}>Welcome back, {user.name}.</Text>
+    </View>
+  );
+}
+
+interface DockButtonProps {
+  label: string;
+  icon: MaterialIconName;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One tab button of the dock; its highlight fades in and out over 220 ms. */
+function DockButton({ label, icon, selected, onPress }: DockButtonProps) {
+  const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(highlight, {
+      toValue: selected ? 1 : 0,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [highlight, selected]);
+  const color = selected ? '#FFFFFF' : white(0.74);
+  return (
+    <Animated.View
+      style={[
+        styles.dockButton,
+        {
+          backgroundColor: highlight.interpolate({
+            inputRange: [0, 1],
+            outputRange: [white(0), white(0.12)],
+          }),
+        },
+      ]}
+    >
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.dockTouch}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+      >
+        <View style={styles.dockColumn}>
+          <MaterialIcon name={icon} size={24} color={color} />
+          <Text style={[styles.dockLabel, font(selected ? 700 : 500), { color }]}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: tokens.pageBackground, justifyContent: 'center', padding: 24 },
-  card: {
-    borderRadius: 28,
-    backgroundColor: tokens.cardFill,
-    borderWidth: 1,
-    borderColor: tokens.cardBorder,
-    padding: 24,
-  },
-  muted: { color: tokens.muted },
-  name: { ...font(800), fontSize: 28, color: tokens.text, marginTop: 6 },
+  bodyArea: { flex: 1 },
+  body: { flex: 1, marginLeft: 20, marginTop: 20, marginRight: 20, marginBottom: 132 },
+  tab: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  hiddenTab: { display: 'none' },
+  tabContent: { paddingBottom: 24 },
+  tabTitle: { ...font(800), fontSize: 32, color: tokens.text, letterSpacing: -1.2 },
+  muted: { color: tokens.muted, marginTop: 8 },
   logout: { marginTop: 20, alignSelf: 'flex-start' },
+  hero: { flex: 1, padding: 22, justifyContent: 'flex-end' },
+  heroTitle: { ...font(800), fontSize: 30, color: tokens.text, letterSpacing: -1.3 },
+  dockArea: { flex: 1 },
+  dockRow: { flex: 1, flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
+  dockButton: { flex: 1, marginHorizontal: 4, borderRadius: 28, overflow: 'hidden' },
+  dockTouch: { flex: 1, borderRadius: 28 },
+  dockColumn: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+  },
+  dockLabel: { fontSize: 12, marginTop: 6 },
 });

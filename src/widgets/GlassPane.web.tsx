@@ -1,0 +1,203 @@
+import { createElement, useId, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { cssColor } from '../app/theme';
+import { type GlassSettings, displacementMap } from './glassGeometry';
+import type { GlassHostProps, GlassPaneProps } from './glassTypes';
+
+// The web build cannot capture the page, so the compositor does the work: each pane takes its
+// backdrop through an SVG filter (one displacement pass from a precomputed map, one blur), and the
+// tint, rim light, colour fringe and shadow are plain layers drawn over it. Extra filter passes
+// cost whole frames in software compositing, so there is exactly one of each.
+
+/** `?glass=off` shows the panes without their filter, to compare against and to benchmark. */
+export function glassEnabled(): boolean {
+  return typeof location === 'undefined' || !/[?&]glass=off\b/.test(location.search);
+}
+
+export function GlassHost({ background, children }: GlassHostProps) {
+  return (
+    <View style={styles.host}>
+      <View style={styles.fill}>{background}</View>
+      {children}
+    </View>
+  );
+}
+
+const mapCache = new Map<string, { url: string; scale: number }>();
+
+/** The displacement map as an image, made once per pane size and look. */
+function displacementImage(width: number, height: number, settings: GlassSettings) {
+  const key = `${width}x${height}:${JSON.stringify(settings)}`;
+  let image = mapCache.get(key);
+  if (!image && typeof document !== 'undefined') {
+    const { data, scale } = displacementMap(width, height, settings);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(width));
+    canvas.height = Math.max(1, Math.round(height));
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
+    context.putImageData(new ImageData(data, canvas.width, canvas.height), 0, 0);
+    image = { url: canvas.toDataURL('image/png'), scale };
+    mapCache.set(key, image);
+  }
+  return image;
+}
+
+function alphaOf(argb: number): number {
+  return ((argb >>> 24) & 0xff) / 255;
+}
+
+function opaque(argb: number): string {
+  return cssColor((0xff000000 | (argb & 0xffffff)) >>> 0);
+}
+
+export function GlassPane({ rect, settings, children, testID }: GlassPaneProps) {
+  const filterId = `glass${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const { width, height } = rect;
+  const on = glassEnabled();
+  const map = useMemo(
+    () => (on ? displacementImage(width, height, settings) : undefined),
+    [on, width, height, settings],
+  );
+  const radius = settings.cornerRadius;
+  const shadow = cssColor(settings.shadowColor);
+
+  const glass = createElement(
+    'div',
+    {
+      'data-glass': on ? 'on' : 'off',
+      style: {
+        position: 'absolute',
+        inset: 0,
+        borderRadius: radius,
+        backgroundColor: cssColor(settings.tint),
+        boxShadow: `0 10px 30px ${shadow}, 0 2px 6px ${shadow}`,
+        backdropFilter: map ? `url(#${filterId})` : undefined,
+        WebkitBackdropFilter: map ? `url(#${filterId})` : undefined,
+      },
+    },
+    map && (
+      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
+        <filter id={filterId} colorInterpolationFilters="sRGB">
+          <feImage
+            href={map.url}
+            x="0"
+            y="0"
+            width={width}
+            height={height}
+            preserveAspectRatio="none"
+            result="map"
+          />
+          <feDisplacementMap
+            in="SourceGraphic"
+            in2="map"
+            scale={map.scale}
+            xChannelSelector="R"
+            yChannelSelector="G"
+            result="bent"
+          />
+          <feGaussianBlur
+            in="bent"
+            stdDeviation={`${settings.blurSigmaX} ${settings.blurSigmaY}`}
+          />
+        </filter>
+      </svg>
+    ),
+  );
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.pane, { left: rect.left, top: rect.top, width, height }]}
+      // A pane takes every touch inside it, also where its content has nothing to tap.
+      onStartShouldSetResponder={() => true}
+    >
+      {glass}
+      <RimLight width={width} height={height} settings={settings} />
+      <View style={[styles.content, { borderRadius: radius }]}>{children}</View>
+    </View>
+  );
+}
+
+/** Edge light from the light's direction, its soft halo, and a faint red/blue fringe. */
+function RimLight({
+  width,
+  height,
+  settings,
+}: {
+  width: number;
+  height: number;
+  settings: GlassSettings;
+}) {
+  const id = `rim${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const angle = (settings.lightDirectionDegrees * Math.PI) / 180;
+  // The light comes from this direction: the lit side of the rim faces it.
+  const lx = Math.cos(angle);
+  const ly = Math.sin(angle);
+  const color = opaque(settings.lightColor);
+  const alpha = alphaOf(settings.lightColor);
+  const lit = Math.min(1, alpha * settings.lightIntensity);
+  const far = Math.min(1, alpha * settings.oneSidedLightIntensity * 0.35);
+  const { rimWidth, rimSoftness, cornerRadius } = settings;
+  const fringe = Math.max(0.5, settings.chromaticAberration * width);
+  const inset = (by: number) => ({
+    x: by,
+    y: by,
+    width: Math.max(0, width - by * 2),
+    height: Math.max(0, height - by * 2),
+    rx: Math.max(0, cornerRadius - by),
+  });
+  return createElement(
+    'svg',
+    {
+      width,
+      height,
+      style: { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' },
+      'aria-hidden': true,
+    },
+    <linearGradient
+      id={id}
+      gradientUnits="userSpaceOnUse"
+      x1={width / 2 + (lx * width) / 2}
+      y1={height / 2 + (ly * height) / 2}
+      x2={width / 2 - (lx * width) / 2}
+      y2={height / 2 - (ly * height) / 2}
+    >
+      <stop offset="0" stopColor={color} stopOpacity={lit} />
+      <stop offset="0.5" stopColor={color} stopOpacity={far} />
+      <stop offset="1" stopColor={color} stopOpacity={far * 0.6} />
+    </linearGradient>,
+    <rect
+      {...inset(rimWidth / 2 + rimSoftness)}
+      fill="none"
+      stroke={`url(#${id})`}
+      strokeWidth={rimWidth + rimSoftness * 2}
+      strokeOpacity={0.25}
+    />,
+    <rect {...inset(rimWidth / 2)} fill="none" stroke={`url(#${id})`} strokeWidth={rimWidth} />,
+    <rect
+      {...inset(rimWidth + 1)}
+      x={rimWidth + 1 + fringe}
+      fill="none"
+      stroke="rgb(255, 90, 90)"
+      strokeOpacity={0.1}
+      strokeWidth={1}
+    />,
+    <rect
+      {...inset(rimWidth + 1)}
+      x={rimWidth + 1 - fringe}
+      fill="none"
+      stroke="rgb(90, 170, 255)"
+      strokeOpacity={0.1}
+      strokeWidth={1}
+    />,
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  pane: { position: 'absolute' },
+  content: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
+});

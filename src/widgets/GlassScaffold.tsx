@@ -1,0 +1,157 @@
+import { type ReactNode, useId, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
+import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { cssColor } from '../app/theme';
+import { DOCK_GLASS, HERO_GLASS, gridLines, paneRects } from './glassGeometry';
+import { GlassHost, GlassPane } from './GlassPane';
+import { GlassScrollProvider } from './glassScroll';
+
+export interface GlassScaffoldProps {
+  /** The page content, scrolled by the page itself beneath the panes. */
+  body: ReactNode;
+  dock: ReactNode;
+  /** The hero pane's content; without it there is no hero pane. */
+  heroCard?: ReactNode;
+}
+
+/** The signed-in page frame: content on the painted backdrop, glass panes floating above. */
+export function GlassScaffold({ body, dock, heroCard }: GlassScaffoldProps) {
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const [page, setPage] = useState({ width: screenWidth, height: screenHeight });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setPage({ width, height });
+  };
+  const rects = paneRects(screenWidth, page.width, page.height);
+  return (
+    <View style={styles.page} onLayout={onLayout}>
+      <GlassScrollProvider>
+        <GlassHost background={<Backdrop>{body}</Backdrop>}>
+          {heroCard !== undefined && heroCard !== null && (
+            <GlassPane rect={rects.hero} settings={HERO_GLASS} testID="hero-pane">
+              {heroCard}
+            </GlassPane>
+          )}
+          <GlassPane rect={rects.dock} settings={DOCK_GLASS} testID="dock-pane">
+            {dock}
+          </GlassPane>
+        </GlassHost>
+      </GlassScrollProvider>
+    </View>
+  );
+}
+
+const GRADIENT = [0xff081426, 0xff0b1830, 0xff111d39].map(cssColor);
+const GRID_COLOR = cssColor(0x18ffffff);
+
+interface Orb {
+  size: number;
+  color: number;
+  /** Top-left corner for a box W × H. */
+  at: (width: number, height: number) => { left: number; top: number };
+}
+
+const ORBS: Orb[] = [
+  { size: 260, color: 0x3d2bd0b7, at: () => ({ left: -60, top: -120 }) },
+  { size: 210, color: 0x2d6edcff, at: (w) => ({ left: w + 70 - 210, top: 180 }) },
+  { size: 200, color: 0x24ffc46b, at: (_, h) => ({ left: -30, top: h - 40 - 200 }) },
+];
+
+/** The painted page: a diagonal gradient, three soft glow discs and a faint grid beneath `child`. */
+function Backdrop({ children }: { children: ReactNode }) {
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+  const { width, height } = size;
+  return (
+    <View style={[styles.backdrop, { backgroundColor: GRADIENT[0] }]} onLayout={onLayout}>
+      {height > 0 && (
+        <View style={styles.paint} pointerEvents="none">
+          <Svg width={width} height={height}>
+            <LinearGradient
+              id={`${id}-fill`}
+              gradientUnits="userSpaceOnUse"
+              x1={0}
+              y1={0}
+              x2={width}
+              y2={height}
+            >
+              {GRADIENT.map((color, i) => (
+                <Stop key={i} offset={i / 2} stopColor={color} />
+              ))}
+            </LinearGradient>
+            <Rect x={0} y={0} width={width} height={height} fill={`url(#${id}-fill)`} />
+            {ORBS.map((orb, i) => (
+              <GlowOrb
+                key={i}
+                id={`${id}-orb${i}`}
+                size={orb.size}
+                color={orb.color}
+                {...orb.at(width, height)}
+              />
+            ))}
+            <GridPainter width={width} height={height} />
+          </Svg>
+        </View>
+      )}
+      <View style={styles.child}>{children}</View>
+    </View>
+  );
+}
+
+/** A disc that fades from its colour at the centre to nothing at its edge; no blur involved. */
+function GlowOrb({
+  id,
+  size,
+  color,
+  left,
+  top,
+}: {
+  id: string;
+  size: number;
+  color: number;
+  left: number;
+  top: number;
+}) {
+  const alpha = ((color >>> 24) & 0xff) / 255;
+  const rgb = cssColor((0xff000000 | (color & 0xffffff)) >>> 0);
+  const radius = size / 2;
+  return (
+    <>
+      <RadialGradient
+        id={id}
+        gradientUnits="userSpaceOnUse"
+        cx={left + radius}
+        cy={top + radius}
+        r={radius}
+      >
+        <Stop offset={0} stopColor={rgb} stopOpacity={alpha} />
+        <Stop offset={0.5} stopColor={rgb} stopOpacity={alpha * 0.25} />
+        <Stop offset={1} stopColor="#000000" stopOpacity={0} />
+      </RadialGradient>
+      <Circle cx={left + radius} cy={top + radius} r={radius} fill={`url(#${id})`} />
+    </>
+  );
+}
+
+/** The 32 grid as one path: vertical lines first, then horizontal, anchored top-left. */
+export function gridPath(width: number, height: number): string {
+  const vertical = gridLines(width).map((x) => `M${x} 0V${height}`);
+  const horizontal = gridLines(height).map((y) => `M0 ${y}H${width}`);
+  return [...vertical, ...horizontal].join('');
+}
+
+function GridPainter({ width, height }: { width: number; height: number }) {
+  return <Path d={gridPath(width, height)} stroke={GRID_COLOR} strokeWidth={1} fill="none" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  backdrop: { flex: 1, overflow: 'hidden' },
+  paint: { position: 'absolute', left: 0, top: 0 },
+  child: { flex: 1 },
+});
