@@ -1,0 +1,301 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { renderScreen } from '../../app/testing/renderScreen';
+import { tokens } from '../../app/theme';
+import type { ApiClient } from '../../core/apiClient';
+import { type JsonObject, parseJson } from '../../core/json';
+import { FakeBackend, deferred, userJson } from '../../core/testing/fakeBackend';
+import type { Reply } from '../../core/testing/fakeBackend';
+import { User } from '../../core/user';
+import { VerificationScreen, type VerificationMode } from './VerificationScreen';
+
+// Read the way the client reads a backend answer, so numbers arrive as the reader keeps them.
+const unverified = (fields: Record<string, unknown> = {}) =>
+  User.fromJson(
+    parseJson(
+      JSON.stringify(userJson({ email_verified: false, mobile_verified: false, ...fields })),
+    ) as JsonObject,
+  );
+
+// Stands in for the root: takes the handed-up user and draws the screen again with it.
+function Root({
+  api,
+  initial,
+  onUserUpdated,
+}: {
+  api: ApiClient;
+  initial: User;
+  onUserUpdated: (user: User) => void;
+}) {
+  const [user, setUser] = useState(initial);
+  return (
+    <VerificationScreen
+      api={api}
+      user={user}
+      onUserUpdated={(fresh) => {
+        onUserUpdated(fresh);
+        setUser(fresh);
+      }}
+    />
+  );
+}
+
+async function setup(backend = new FakeBackend(), user = unverified()) {
+  const onUserUpdated = jest.fn<void, [User]>();
+  await renderScreen(<Root api={backend.client()} initial={user} onUserUpdated={onUserUpdated} />);
+  return { backend, onUserUpdated };
+}
+
+const field = (label: string) => screen.getAllByLabelText(label)[0];
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const button = (name: string) => screen.getByRole('button', { name });
+const selectedSegments = () =>
+  ['Email', 'Mobile'].filter((name) => button(name).props.accessibilityState?.checked === true);
+const ok: Reply = { body: { success: true } };
+const refusal = (error: string): Reply => ({ status: 400, body: { success: false, error } });
+
+const PATHS: Record<VerificationMode, { request: string; verify: string }> = {
+  email: {
+    request: '/api/user/1001/email/request-verification',
+    verify: '/api/user/1001/email/verify',
+  },
+  mobile: {
+    request: '/api/user/1001/mobile/request-verification',
+    verify: '/api/user/1001/mobile/verify',
+  },
+};
+const SEGMENT: Record<VerificationMode, string> = { email: 'Email', mobile: 'Mobile' };
+
+/** A backend that accepts every code request and code check for both methods. */
+const accepting = () =>
+  new FakeBackend()
+    .on('POST', PATHS.email.request, ok)
+    .on('POST', PATHS.mobile.request, ok)
+    .on('POST', PATHS.email.verify, ok)
+    .on('POST', PATHS.mobile.verify, ok);
+
+async function sendCodeBy(mode: VerificationMode) {
+  await press(SEGMENT[mode]);
+  await press('Send OTP');
+  await screen.findByText(`OTP sent to ${mode}`);
+}
+
+describe('VerificationScreen', () => {
+  describe('at start', () => {
+    it.each([
+      ['an e-mail address', { email: 'demo@example.com', mobile: '+15550100' }, 'demo@example.com'],
+      ['only a mobile number', { email: '', mobile: '+15550100' }, '+15550100'],
+      ['neither', { email: '', mobile: '' }, ''],
+    ])('with %s: no method chosen, e-mail wording, field filled', async (_, fields, expected) => {
+      await setup(new FakeBackend(), unverified(fields));
+      expect(selectedSegments()).toEqual([]);
+      expect(screen.queryByTestId('icon-check')).toBeNull();
+      expect(screen.getByTestId('icon-mail')).toBeOnTheScreen();
+      expect(screen.getByTestId('icon-smartphone')).toBeOnTheScreen();
+      expect(screen.getByText('Verify by email')).toBeOnTheScreen();
+      expect(field('Email address').props.value).toBe(expected);
+      expect(field('Email address').props.keyboardType).toBe('email-address');
+      expect(screen.getByText('Send OTP')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('OTP code')).toBeNull();
+      expect(screen.queryByText('Verify now')).toBeNull();
+    });
+
+    it('asks for a method first and sends nothing', async () => {
+      const { backend } = await setup(accepting());
+      await press('Send OTP');
+      expect(screen.getByText('Choose email or mobile first')).toBeOnTheScreen();
+      expect(backend.calls()).toEqual([]);
+      expect(button('Send OTP')).toBeEnabled();
+      expect(screen.queryByLabelText('OTP code')).toBeNull();
+    });
+  });
+
+  describe('sending a code', () => {
+    it.each([
+      ['email', 'Verify by email', 'Email address', 'email-address'],
+      ['mobile', 'Verify by mobile', 'Mobile number', 'phone-pad'],
+    ] as const)('by %s', async (mode, heading, label, keyboard) => {
+      const { backend } = await setup(accepting());
+      await press(SEGMENT[mode]);
+      expect(selectedSegments()).toEqual([SEGMENT[mode]]);
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(field(label).props.keyboardType).toBe(keyboard);
+      await type(label, '  contact@here  ');
+      await press('Send OTP');
+
+      const message = await screen.findByText(`OTP sent to ${mode}`);
+      expect(StyleSheet.flatten(message.props.style).color).toBe(tokens.muted);
+      expect(backend.calls()).toEqual([`POST ${PATHS[mode].request}`]);
+      expect(backend.lastBody(PATHS[mode].request)).toEqual({ [mode]: 'contact@here' });
+      expect(field('OTP code').props.keyboardType).toBe('numeric');
+      expect(screen.getByText('Verify now')).toBeOnTheScreen();
+      expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
+      expect(screen.queryByText('Send OTP')).toBeNull();
+    });
+
+    it('shows a refusal and keeps the stage, before and after a code was sent', async () => {
+      let requests = 0;
+      const backend = new FakeBackend().on('POST', PATHS.email.request, () =>
+        ++requests === 2 ? ok : refusal(`Refused ${requests}`),
+      );
+      await setup(backend, unverified({ email: '', mobile: '' }));
+      await press('Email');
+      await press('Send OTP');
+      expect(await screen.findByText('Refused 1')).toBeOnTheScreen();
+      expect(backend.lastBody(PATHS.email.request)).toEqual({ email: '' });
+      expect(screen.getByText('Send OTP')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('OTP code')).toBeNull();
+
+      await press('Send OTP');
+      await screen.findByText('OTP sent to email');
+      await type('OTP code', '12');
+      await press('Resend OTP');
+      expect(await screen.findByText('Refused 3')).toBeOnTheScreen();
+      expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
+      expect(field('OTP code').props.value).toBe('12');
+      expect(selectedSegments()).toEqual(['Email']);
+    });
+
+    it('picks the message by the method chosen when the answer arrives', async () => {
+      const answer = deferred<Reply>();
+      const backend = new FakeBackend().on('POST', PATHS.email.request, () => answer.promise);
+      await setup(backend);
+      await press('Email');
+      await press('Send OTP');
+      await press('Mobile');
+      expect(screen.getByText('Verify by mobile')).toBeOnTheScreen();
+      await act(async () => answer.resolve(ok));
+      expect(await screen.findByText('OTP sent to mobile')).toBeOnTheScreen();
+      expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
+      expect(screen.getAllByLabelText('OTP code').length).toBeGreaterThan(0);
+      expect(backend.calls()).toEqual([`POST ${PATHS.email.request}`]);
+    });
+  });
+
+  describe('choosing a method', () => {
+    it('after a send returns to the unsent stage and keeps the contact text', async () => {
+      await setup(accepting());
+      await sendCodeBy('email');
+      await type('OTP code', '4321');
+      await press('Mobile');
+      expect(screen.queryByLabelText('OTP code')).toBeNull();
+      expect(screen.queryByText('Verify now')).toBeNull();
+      expect(screen.queryByText('OTP sent to email')).toBeNull();
+      expect(screen.getByText('Send OTP')).toBeOnTheScreen();
+      expect(field('Mobile number').props.value).toBe('demo@example.com');
+
+      await press('Send OTP');
+      await screen.findByText('OTP sent to mobile');
+      expect(field('OTP code').props.value).toBe('');
+    });
+
+    it('leaves everything as it was when the selected segment is pressed', async () => {
+      await setup(accepting());
+      await sendCodeBy('mobile');
+      await type('OTP code', '4321');
+      await press('Mobile');
+      expect(screen.getByText('OTP sent to mobile')).toBeOnTheScreen();
+      expect(field('OTP code').props.value).toBe('4321');
+      expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
+      expect(selectedSegments()).toEqual(['Mobile']);
+    });
+  });
+
+  describe('verifying', () => {
+    it.each(['email', 'mobile'] as const)(
+      'by %s fetches the user again and hands it up without a message',
+      async (mode) => {
+        const backend = accepting().on('GET', '/api/user/1001', {
+          body: { success: true, user: userJson({ name: 'Fresh Player' }) },
+        });
+        const { onUserUpdated } = await setup(backend);
+        await sendCodeBy(mode);
+        await type('OTP code', ' 123456 ');
+        await press('Verify now');
+        await waitFor(() => expect(onUserUpdated).toHaveBeenCalledTimes(1));
+        expect(onUserUpdated.mock.calls[0][0].name).toBe('Fresh Player');
+        expect(backend.lastBody(PATHS[mode].verify)).toEqual({ code: '123456' });
+        expect(backend.calls()).toEqual([
+          `POST ${PATHS[mode].request}`,
+          `POST ${PATHS[mode].verify}`,
+          'GET /api/user/1001',
+        ]);
+        expect(screen.queryByText(`OTP sent to ${mode}`)).toBeNull();
+      },
+    );
+
+    it.each([
+      ['the code is refused', refusal('Invalid OTP'), ok],
+      ['the user cannot be fetched', ok, refusal('User not found')],
+    ])('shows the failure when %s and keeps the code', async (_, check, fetch) => {
+      const backend = accepting()
+        .on('POST', PATHS.email.verify, check)
+        .on('GET', '/api/user/1001', fetch);
+      const { onUserUpdated } = await setup(backend);
+      await sendCodeBy('email');
+      await type('OTP code', '000000');
+      await press('Verify now');
+      const text = check === ok ? 'User not found' : 'Invalid OTP';
+      const message = await screen.findByText(text);
+      expect(StyleSheet.flatten(message.props.style).color).toBe(tokens.muted);
+      expect(field('OTP code').props.value).toBe('000000');
+      expect(button('Verify now')).toBeEnabled();
+      expect(onUserUpdated).not.toHaveBeenCalled();
+    });
+
+    it('stays in place when the fresh user is still unverified', async () => {
+      const backend = accepting()
+        .on('GET', '/api/user/1001', {
+          body: {
+            success: true,
+            user: userJson({ id: '1002', email: 'other@example.com', email_verified: false }),
+          },
+        })
+        .on('POST', '/api/user/1002/email/request-verification', ok);
+      const { onUserUpdated } = await setup(backend);
+      await sendCodeBy('email');
+      await type('Email address', 'typed@example.com');
+      await type('OTP code', '777777');
+      await press('Verify now');
+      await waitFor(() => expect(onUserUpdated).toHaveBeenCalledTimes(1));
+
+      expect(selectedSegments()).toEqual(['Email']);
+      expect(field('Email address').props.value).toBe('typed@example.com');
+      expect(field('OTP code').props.value).toBe('777777');
+      expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
+      expect(screen.queryByText('OTP sent to email')).toBeNull();
+      // The next request goes out for the user drawn now.
+      await press('Resend OTP');
+      await screen.findByText('OTP sent to email');
+      expect(backend.lastBody('/api/user/1002/email/request-verification')).toEqual({
+        email: 'typed@example.com',
+      });
+    });
+  });
+
+  it.each(['Resend OTP', 'Verify now'])(
+    'disables both buttons, not the method choice, while "%s" waits',
+    async (action) => {
+      const answer = deferred<Reply>();
+      const backend = accepting()
+        .on('POST', PATHS.email.request, (_, json) => (json.email === 'hold' ? answer.promise : ok))
+        .on('POST', PATHS.email.verify, () => answer.promise);
+      await setup(backend);
+      await sendCodeBy('email');
+      await type('Email address', 'hold');
+      await press(action);
+      expect(button('Resend OTP')).toBeDisabled();
+      expect(button('Verify now')).toBeDisabled();
+      expect(button('Email')).toBeEnabled();
+      expect(button('Mobile')).toBeEnabled();
+
+      await act(async () => answer.resolve(refusal('Try later')));
+      await screen.findByText('Try later');
+      expect(button('Resend OTP')).toBeEnabled();
+      expect(button('Verify now')).toBeEnabled();
+    },
+  );
+});

@@ -1,0 +1,189 @@
+import { useRef, useState } from 'react';
+import { type KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { font, tokens } from '../../app/theme';
+import { useBusyAction } from '../../app/useBusyAction';
+import { useStillShown } from '../../app/useStillShown';
+import type { ApiClient } from '../../core/apiClient';
+import type { User } from '../../core/user';
+import { GradientPage } from '../../widgets/GradientPage';
+
+export type VerificationMode = 'email' | 'mobile';
+
+export interface VerificationScreenProps {
+  api: ApiClient;
+  user: User;
+  onUserUpdated: (user: User) => void;
+}
+
+const isMode = (value: string): value is VerificationMode =>
+  value === 'email' || value === 'mobile';
+
+/** The gate before the tabs: one method at a time, a one-time code, then a fresh user. */
+export function VerificationScreen({ api, user, onUserUpdated }: VerificationScreenProps) {
+  const [mode, setMode] = useState<VerificationMode | null>(null);
+  // Read when a send completes, so a switch made while waiting picks that send's message.
+  const modeNow = useRef<VerificationMode | null>(null);
+  const [codeSent, setCodeSent] = useState(false);
+  // Filled once; a later user record or a mode change never overwrites what the player typed.
+  const [contact, setContact] = useState(() => (user.email !== '' ? user.email : user.mobile));
+  const [code, setCode] = useState('');
+  const { busy, message, setMessage, run } = useBusyAction();
+  const stillShown = useStillShown();
+
+  const chooseMode = (value: string) => {
+    // Paper reports a tap on the selected segment too; that must keep the stage.
+    if (!isMode(value) || value === modeNow.current) return;
+    modeNow.current = value;
+    setMode(value);
+    setCodeSent(false);
+    setCode('');
+    setMessage(null);
+  };
+
+  const sendCode = async () => {
+    if (mode === null) {
+      setMessage('Choose email or mobile first');
+      return;
+    }
+    await run(async () => {
+      if (mode === 'email') await api.requestEmailOtp(user.id, contact);
+      else await api.requestMobileOtp(user.id, contact);
+      if (stillShown()) setCodeSent(true);
+      return modeNow.current === 'email' ? 'OTP sent to email' : 'OTP sent to mobile';
+    });
+  };
+
+  const verify = () =>
+    run(async () => {
+      if (mode === 'email') await api.verifyEmailOtp(user.id, code);
+      else await api.verifyMobileOtp(user.id, code);
+      const fresh = await api.getUser(user.id);
+      if (stillShown()) onUserUpdated(fresh);
+      return undefined;
+    });
+
+  const byMobile = mode === 'mobile';
+
+  return (
+    <GradientPage from={tokens.gradientTop} to={tokens.gradientBottom} direction="diagonal">
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <Text style={styles.title}>Verify account</Text>
+            <Text style={styles.intro}>
+              Use one method at a time. This replaces the old stacked popup flow.
+            </Text>
+            <SegmentedButtons
+              style={styles.modeSwitch}
+              value={mode ?? ''}
+              onValueChange={chooseMode}
+              buttons={[
+                { value: 'email', label: 'Email', icon: 'mail', showSelectedCheck: true },
+                { value: 'mobile', label: 'Mobile', icon: 'smartphone', showSelectedCheck: true },
+              ]}
+            />
+            <Text style={styles.heading}>{byMobile ? 'Verify by mobile' : 'Verify by email'}</Text>
+            <InputField
+              value={contact}
+              onChangeText={setContact}
+              label={byMobile ? 'Mobile number' : 'Email address'}
+              keyboardType={byMobile ? 'phone-pad' : 'email-address'}
+            />
+            <Button
+              mode="contained"
+              style={styles.button}
+              labelStyle={styles.buttonLabel}
+              disabled={busy}
+              onPress={() => void sendCode()}
+            >
+              {codeSent ? 'Resend OTP' : 'Send OTP'}
+            </Button>
+            {codeSent && (
+              <>
+                <View style={styles.codeGap}>
+                  <InputField
+                    value={code}
+                    onChangeText={setCode}
+                    label="OTP code"
+                    keyboardType="numeric"
+                  />
+                </View>
+                <Button
+                  mode="contained-tonal"
+                  style={styles.button}
+                  labelStyle={styles.buttonLabel}
+                  disabled={busy}
+                  onPress={() => void verify()}
+                >
+                  Verify now
+                </Button>
+              </>
+            )}
+            {message !== null && <Text style={styles.message}>{message}</Text>}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </GradientPage>
+  );
+}
+
+interface InputFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  keyboardType: KeyboardTypeOptions;
+}
+
+/** Filled, rounded and without an outline, like the sign-in card's fields. */
+function InputField({ value, onChangeText, label, keyboardType }: InputFieldProps) {
+  return (
+    <TextInput
+      mode="flat"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType={keyboardType}
+      style={styles.field}
+      underlineStyle={styles.noUnderline}
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 480,
+    borderRadius: 30,
+    backgroundColor: tokens.cardFill,
+    borderWidth: 1,
+    borderColor: tokens.formCardBorder,
+    padding: 24,
+    alignItems: 'stretch',
+  },
+  title: { ...font(800), fontSize: 34, color: tokens.text },
+  intro: { marginTop: 8, color: tokens.muted },
+  modeSwitch: { marginTop: 20 },
+  heading: { ...font(800), fontSize: 24, color: tokens.text, marginTop: 20, marginBottom: 14 },
+  codeGap: { marginTop: 16 },
+  button: { marginTop: 14, alignSelf: 'stretch' },
+  buttonLabel: { marginVertical: 14 },
+  message: { marginTop: 14, color: tokens.muted },
+  field: {
+    backgroundColor: tokens.fieldFill,
+    borderRadius: 20,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  noUnderline: { display: 'none' },
+});
