@@ -2,8 +2,8 @@ import { DEMO, expect, field, signIn, test, uniqueUsername } from './fixtures';
 
 test('the demo player signs in and sees their name', async ({ page }) => {
   await signIn(page, DEMO.username, DEMO.password);
-  await expect(page.getByText(DEMO.name).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  await expect(page.getByText(`Welcome back, ${DEMO.name}.`)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
 });
 
 test('a wrong password shows the backend text and keeps the form', async ({ page }) => {
@@ -13,7 +13,7 @@ test('a wrong password shows the backend text and keeps the form', async ({ page
   await expect(page.getByRole('button', { name: 'Enter app' })).toBeEnabled();
 });
 
-test('a new player registers and is signed in', async ({ page }) => {
+test('a new player registers and is asked to verify the account', async ({ page }) => {
   const username = uniqueUsername();
   await page.goto('/');
   await page.getByRole('button', { name: 'Register' }).click();
@@ -22,15 +22,16 @@ test('a new player registers and is signed in', async ({ page }) => {
   await field(page, 'Password').fill('new-pass-2026');
   await field(page, 'Referral code').fill(' demo2026 ');
   await page.getByRole('button', { name: 'Create account' }).click();
-  await expect(page.getByText('New Player').first()).toBeVisible();
+  await expect(page.getByText('Verify account')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('marlivo_user_id'))).toMatch(/^\d+$/);
 });
 
 test('a sign-in survives a reload, and a logout survives one too', async ({ page }) => {
   await signIn(page, DEMO.username, DEMO.password);
-  await expect(page.getByText(DEMO.name).first()).toBeVisible();
+  await expect(page.getByText(`Welcome back, ${DEMO.name}.`)).toBeVisible();
   await page.reload();
-  await expect(page.getByText(DEMO.name).first()).toBeVisible();
+  await expect(page.getByText(`Welcome back, ${DEMO.name}.`)).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Enter app' })).toBeVisible();
   await page.reload();

@@ -157,9 +157,9 @@ function DockButton({ label, icon, selected, onPress }: DockButtonProps) {
         onPress={onPress}
         borderless
         style={styles.dockTouch}
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        role="tab"
+        aria-label={label}
+        aria-selected={selected}
       >
         <View style={styles.dockColumn}>
           <MaterialIcon name={icon} size={24} color={color} />
