@@ -18,7 +18,8 @@ const isRoot = process.getuid?.() === 0;
 
 export default defineConfig<E2EOptions>({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  // Benchmarks share the servers but are not tests: only `npm run bench:glass` runs them.
+  testMatch: process.env.E2E_BENCH ? '**/*.bench.ts' : '**/*.spec.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
