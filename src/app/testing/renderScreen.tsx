@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,13 +11,20 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-/** Renders a screen inside the app's providers on a 360 × 780 phone. */
-export function renderScreen(screen: ReactElement) {
-  return render(
+function Providers({ children }: { children: ReactNode }) {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
-        {screen}
+        {children}
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+/**
+ * Renders a screen inside the app's providers on a 360 × 780 phone; `rerender` keeps them, so a
+ * screen can be drawn again with new props and keep its state.
+ */
+export function renderScreen(screen: ReactElement) {
+  return render(screen, { wrapper: Providers });
 }

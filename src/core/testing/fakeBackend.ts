@@ -6,6 +6,8 @@ import {
   type HttpResponse,
 } from '../httpClient';
 import { ApiClient } from '../apiClient';
+import { type JsonObject, parseJson } from '../json';
+import { User } from '../user';
 
 export interface Reply {
   status?: number;
@@ -84,3 +86,7 @@ export const userJson = (fields: Record<string, unknown> = {}) => ({
   avatar: '',
   ...fields,
 });
+
+/** A `User` as the client would read it from `userJson(fields)`. */
+export const userOf = (fields: Record<string, unknown> = {}) =>
+  User.fromJson(parseJson(JSON.stringify(userJson(fields))) as JsonObject);

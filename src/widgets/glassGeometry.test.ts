@@ -1,0 +1,103 @@
+import {
+  DOCK_GLASS,
+  HERO_GLASS,
+  captureScale,
+  displacementMap,
+  glassOffset,
+  gridLines,
+  paneRects,
+  refractionPixels,
+  roundedRectDistance,
+} from './glassGeometry';
+
+describe('grid lines', () => {
+  it.each([
+    [100, [0, 32, 64, 96]],
+    [70, [0, 32, 64]],
+    [64, [0, 32, 64]],
+    [63.9, [0, 32]],
+    [0, [0]],
+  ])('a size of %p gets lines at %p', (size, lines) => {
+    expect(gridLines(size)).toEqual(lines);
+  });
+});
+
+describe('pane rectangles', () => {
+  it.each([
+    // screen W, page PW × PH, hero, dock
+    [360, 360, 780, [20, 48, 320, 208], [14, 676, 332, 90]],
+    [412, 412, 915, [20, 48, 372, 208], [14, 811, 384, 90]],
+    // A page wider than the screen centres the dock on the page.
+    [360, 400, 780, [20, 48, 320, 208], [34, 676, 332, 90]],
+  ])('on a %p wide screen with a %p × %p page', (w, pw, ph, hero, dock) => {
+    const rects = paneRects(w, pw, ph);
+    const flat = (r: { left: number; top: number; width: number; height: number }) => [
+      r.left,
+      r.top,
+      r.width,
+      r.height,
+    ];
+    expect(flat(rects.hero)).toEqual(hero);
+    expect(flat(rects.dock)).toEqual(dock);
+  });
+});
+
+describe('capture scale', () => {
+  it.each([
+    [1, 0.7],
+    [2.625, 0.7],
+    [0.5, 0.5],
+  ])('at a pixel ratio of %p is %p', (ratio, scale) => {
+    expect(captureScale(ratio)).toBe(scale);
+  });
+});
+
+describe('rounded-rectangle distance', () => {
+  it.each([
+    [50, 0, 0], // on the top edge
+    [50, 10, -10], // inside, 10 from the top
+    [50, -5, 5], // outside, above
+    [0, 0, 20 * Math.SQRT2 - 20], // the corner square's far corner lies outside the arc
+    [50, 50, -50], // the centre of a 100 × 100 square
+  ])('at (%p, %p) is %p', (x, y, distance) => {
+    expect(roundedRectDistance(x, y, 100, 100, 20)).toBeCloseTo(distance, 6);
+  });
+});
+
+describe('glass offsets and the displacement map', () => {
+  const flat = { ...DOCK_GLASS, magnification: 1 };
+
+  it('pulls inwards at the edge, less deeper in the band, and not at all past it', () => {
+    const [w, h] = [332, 90];
+    const edge = glassOffset(166, 0.5, w, h, flat);
+    const inBand = glassOffset(166, 20, w, h, flat);
+    const middle = glassOffset(166, 45, w, h, flat);
+    expect(edge.dy).toBeGreaterThan(inBand.dy);
+    expect(inBand.dy).toBeGreaterThan(0);
+    expect(Math.abs(edge.dx)).toBeLessThan(1e-6);
+    expect(edge.dy).toBeCloseTo(refractionPixels(flat) * (1 - 0.5 / 44) ** 2, 3);
+    // The bottom edge pulls upwards, the left edge to the right.
+    expect(glassOffset(166, 89.5, w, h, flat).dy).toBeLessThan(0);
+    expect(glassOffset(0.5, 45, w, h, flat).dx).toBeGreaterThan(0);
+    expect(middle).toEqual({ dx: 0, dy: 0 });
+  });
+
+  it('magnifies about the centre', () => {
+    const { dx, dy } = glassOffset(160 + 100, 104, 320, 208, HERO_GLASS);
+    expect(dx).toBeCloseTo(-100 * (1 - 1 / 1.02), 6);
+    expect(dy).toBeCloseTo(0, 6);
+  });
+
+  it('encodes no offset as 128 and the offsets within the scale', () => {
+    const { data, scale } = displacementMap(332, 90, flat);
+    const at = (x: number, y: number) => [data[(y * 332 + x) * 4], data[(y * 332 + x) * 4 + 1]];
+    expect(at(166, 45)).toEqual([128, 128]);
+    const [r, g] = at(166, 0);
+    expect(r).toBe(128);
+    expect(g).toBeGreaterThan(128);
+    expect(g).toBeLessThanOrEqual(255);
+    expect(((g - 128) / 255) * scale).toBeCloseTo(glassOffset(166.5, 0.5, 332, 90, flat).dy, 0);
+    expect(at(0, 45)[0]).toBeGreaterThan(128);
+    expect(at(331, 45)[0]).toBeLessThan(128);
+  });
+});
