@@ -1,4 +1,4 @@
-import { type ReactNode, createContext, useContext, useMemo, useRef } from 'react';
+import { type ReactNode, createContext, useContext, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
@@ -14,18 +14,18 @@ export interface GlassScroll {
 const GlassScrollContext = createContext<GlassScroll | null>(null);
 
 export function GlassScrollProvider({ children }: { children: ReactNode }) {
-  const current = useRef({ offsetY: 0, changedAt: 0 }).current;
-  const value = useMemo<GlassScroll>(
-    () => ({
+  // One mutable record for the provider's life: scrolling must not redraw the page.
+  const [value] = useState<GlassScroll>(() => {
+    const current = { offsetY: 0, changedAt: 0 };
+    return {
       current,
       report: (offsetY) => {
         if (offsetY === current.offsetY) return;
         current.offsetY = offsetY;
         current.changedAt = performance.now();
       },
-    }),
-    [current],
-  );
+    };
+  });
   return <GlassScrollContext.Provider value={value}>{children}</GlassScrollContext.Provider>;
 }
 

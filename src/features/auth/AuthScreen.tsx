@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { font, tokens } from '../../app/theme';
 import { useBusyAction } from '../../app/useBusyAction';
 import { useStillShown } from '../../app/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import { GradientPage } from '../../widgets/GradientPage';
+import { FilledTextField, FormCardPage } from '../../widgets/FormCardPage';
 
 export interface AuthScreenProps {
   api: ApiClient;
@@ -41,54 +40,43 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
     });
 
   return (
-    <GradientPage from={tokens.gradientTop} to={tokens.gradientBottom}>
-      <SafeAreaView style={styles.safe}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <Text style={styles.title}>Zurozude</Text>
-            <Text style={styles.modeLine}>{isLogin ? MODE_LINES.login : MODE_LINES.register}</Text>
-            <SegmentedButtons
-              style={styles.modeSwitch}
-              value={isLogin ? 'login' : 'register'}
-              onValueChange={(value) => setIsLogin(value === 'login')}
-              buttons={[
-                { value: 'login', label: 'Login', showSelectedCheck: true },
-                { value: 'register', label: 'Register', showSelectedCheck: true },
-              ]}
-            />
-            {!isLogin && (
-              <View style={styles.fieldGap}>
-                <InputField value={name} onChangeText={setName} label="Display name" />
-              </View>
-            )}
-            <InputField value={username} onChangeText={setUsername} label="Username" />
-            <View style={styles.gap14}>
-              <InputField
-                value={password}
-                onChangeText={setPassword}
-                label="Password"
-                obscureText
-              />
-            </View>
-            {!isLogin && (
-              <View style={styles.gap14}>
-                <InputField value={referral} onChangeText={setReferral} label="Referral code" />
-              </View>
-            )}
-            {error !== null && <Text style={[styles.gap14, styles.error]}>{error}</Text>}
-            <Button
-              mode="contained"
-              style={styles.submit}
-              labelStyle={styles.submitLabel}
-              disabled={busy}
-              onPress={() => void submit()}
-            >
-              {busy ? 'Please wait...' : isLogin ? 'Enter app' : 'Create account'}
-            </Button>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    </GradientPage>
+    <FormCardPage maxWidth={460}>
+      <Text style={styles.title}>Zurozude</Text>
+      <Text style={styles.modeLine}>{isLogin ? MODE_LINES.login : MODE_LINES.register}</Text>
+      <SegmentedButtons
+        style={styles.modeSwitch}
+        value={isLogin ? 'login' : 'register'}
+        onValueChange={(value) => setIsLogin(value === 'login')}
+        buttons={[
+          { value: 'login', label: 'Login', showSelectedCheck: true },
+          { value: 'register', label: 'Register', showSelectedCheck: true },
+        ]}
+      />
+      {!isLogin && (
+        <View style={styles.fieldGap}>
+          <InputField value={name} onChangeText={setName} label="Display name" />
+        </View>
+      )}
+      <InputField value={username} onChangeText={setUsername} label="Username" />
+      <View style={styles.gap14}>
+        <InputField value={password} onChangeText={setPassword} label="Password" obscureText />
+      </View>
+      {!isLogin && (
+        <View style={styles.gap14}>
+          <InputField value={referral} onChangeText={setReferral} label="Referral code" />
+        </View>
+      )}
+      {error !== null && <Text style={[styles.gap14, styles.error]}>{error}</Text>}
+      <Button
+        mode="contained"
+        style={styles.submit}
+        labelStyle={styles.submitLabel}
+        disabled={busy}
+        onPress={() => void submit()}
+      >
+        {busy ? 'Please wait...' : isLogin ? 'Enter app' : 'Create account'}
+      </Button>
+    </FormCardPage>
   );
 }
 
@@ -99,40 +87,12 @@ interface InputFieldProps {
   obscureText?: boolean;
 }
 
-/** The card's one kind of field: filled, rounded, no outline, plain keyboard. */
-function InputField({ value, onChangeText, label, obscureText = false }: InputFieldProps) {
-  return (
-    <TextInput
-      mode="flat"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      secureTextEntry={obscureText}
-      autoCapitalize="none"
-      autoCorrect={false}
-      keyboardType="default"
-      style={styles.field}
-      underlineStyle={styles.noUnderline}
-      underlineColor="transparent"
-      activeUnderlineColor="transparent"
-    />
-  );
+/** The card's one kind of field, on the plain text keyboard. */
+function InputField(props: InputFieldProps) {
+  return <FilledTextField {...props} />;
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 460,
-    borderRadius: 30,
-    backgroundColor: tokens.cardFill,
-    borderWidth: 1,
-    borderColor: tokens.formCardBorder,
-    padding: 24,
-    alignItems: 'stretch',
-  },
   title: { ...font(800), fontSize: 34, color: tokens.text },
   modeLine: { marginTop: 8, color: tokens.muted },
   modeSwitch: { marginTop: 22, marginBottom: 20 },
@@ -141,12 +101,4 @@ const styles = StyleSheet.create({
   error: { color: tokens.errorText },
   submit: { marginTop: 18, alignSelf: 'stretch' },
   submitLabel: { marginVertical: 14 },
-  field: {
-    backgroundColor: tokens.fieldFill,
-    borderRadius: 20,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  noUnderline: { display: 'none' },
 });

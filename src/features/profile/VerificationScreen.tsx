@@ -1,14 +1,13 @@
 import { useRef, useState } from 'react';
-import { type KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { font, tokens } from '../../app/theme';
 import { useBusyAction } from '../../app/useBusyAction';
 import { useStillShown } from '../../app/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import { GradientPage } from '../../widgets/GradientPage';
+import { FilledTextField as InputField, FormCardPage } from '../../widgets/FormCardPage';
 
 export type VerificationMode = 'email' | 'mobile';
 
@@ -68,108 +67,63 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
   const byMobile = mode === 'mobile';
 
   return (
-    <GradientPage from={tokens.gradientTop} to={tokens.gradientBottom} direction="diagonal">
-      <SafeAreaView style={styles.safe}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <Text style={styles.title}>Verify account</Text>
-            <Text style={styles.intro}>
-              Use one method at a time. This replaces the old stacked popup flow.
-            </Text>
-            <SegmentedButtons
-              style={styles.modeSwitch}
-              value={mode ?? ''}
-              onValueChange={chooseMode}
-              buttons={[
-                { value: 'email', label: 'Email', icon: 'mail', showSelectedCheck: true },
-                { value: 'mobile', label: 'Mobile', icon: 'smartphone', showSelectedCheck: true },
-              ]}
-            />
-            <Text style={styles.heading}>{byMobile ? 'Verify by mobile' : 'Verify by email'}</Text>
+    <FormCardPage maxWidth={480} direction="diagonal">
+      <Text style={styles.title}>Verify account</Text>
+      <Text style={styles.intro}>
+        Use one method at a time. This replaces the old stacked popup flow.
+      </Text>
+      <SegmentedButtons
+        style={styles.modeSwitch}
+        value={mode ?? ''}
+        onValueChange={chooseMode}
+        buttons={[
+          { value: 'email', label: 'Email', icon: 'mail', showSelectedCheck: true },
+          { value: 'mobile', label: 'Mobile', icon: 'smartphone', showSelectedCheck: true },
+        ]}
+      />
+      <Text style={styles.heading}>{byMobile ? 'Verify by mobile' : 'Verify by email'}</Text>
+      <InputField
+        value={contact}
+        onChangeText={setContact}
+        label={byMobile ? 'Mobile number' : 'Email address'}
+        keyboardType={byMobile ? 'phone-pad' : 'email-address'}
+      />
+      <Button
+        mode="contained"
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+        disabled={busy}
+        onPress={() => void sendCode()}
+      >
+        {codeSent ? 'Resend OTP' : 'Send OTP'}
+      </Button>
+      {codeSent && (
+        <>
+          <View style={styles.codeGap}>
             <InputField
-              value={contact}
-              onChangeText={setContact}
-              label={byMobile ? 'Mobile number' : 'Email address'}
-              keyboardType={byMobile ? 'phone-pad' : 'email-address'}
+              value={code}
+              onChangeText={setCode}
+              label="OTP code"
+              keyboardType="numeric"
             />
-            <Button
-              mode="contained"
-              style={styles.button}
-              labelStyle={styles.buttonLabel}
-              disabled={busy}
-              onPress={() => void sendCode()}
-            >
-              {codeSent ? 'Resend OTP' : 'Send OTP'}
-            </Button>
-            {codeSent && (
-              <>
-                <View style={styles.codeGap}>
-                  <InputField
-                    value={code}
-                    onChangeText={setCode}
-                    label="OTP code"
-                    keyboardType="numeric"
-                  />
-                </View>
-                <Button
-                  mode="contained-tonal"
-                  style={styles.button}
-                  labelStyle={styles.buttonLabel}
-                  disabled={busy}
-                  onPress={() => void verify()}
-                >
-                  Verify now
-                </Button>
-              </>
-            )}
-            {message !== null && <Text style={styles.message}>{message}</Text>}
           </View>
-        </ScrollView>
-      </SafeAreaView>
-    </GradientPage>
-  );
-}
-
-interface InputFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
-  label: string;
-  keyboardType: KeyboardTypeOptions;
-}
-
-/** Filled, rounded and without an outline, like the sign-in card's fields. */
-function InputField({ value, onChangeText, label, keyboardType }: InputFieldProps) {
-  return (
-    <TextInput
-      mode="flat"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      autoCapitalize="none"
-      autoCorrect={false}
-      keyboardType={keyboardType}
-      style={styles.field}
-      underlineStyle={styles.noUnderline}
-      underlineColor="transparent"
-      activeUnderlineColor="transparent"
-    />
+          <Button
+            mode="contained-tonal"
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+            disabled={busy}
+            onPress={() => void verify()}
+          >
+            Verify now
+          </Button>
+        </>
+      )}
+      {message !== null && <Text style={styles.message}>{message}</Text>}
+    </FormCardPage>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 480,
-    borderRadius: 30,
-    backgroundColor: tokens.cardFill,
-    borderWidth: 1,
-    borderColor: tokens.formCardBorder,
-    padding: 24,
-    alignItems: 'stretch',
-  },
   title: { ...font(800), fontSize: 34, color: tokens.text },
   intro: { marginTop: 8, color: tokens.muted },
   modeSwitch: { marginTop: 20 },
@@ -178,12 +132,4 @@ const styles = StyleSheet.create({
   button: { marginTop: 14, alignSelf: 'stretch' },
   buttonLabel: { marginVertical: 14 },
   message: { marginTop: 14, color: tokens.muted },
-  field: {
-    backgroundColor: tokens.fieldFill,
-    borderRadius: 20,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  noUnderline: { display: 'none' },
 });

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { type KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { tokens } from '../app/theme';
+import { GradientPage } from './GradientPage';
+
+export interface FormCardPageProps {
+  maxWidth: number;
+  direction?: 'vertical' | 'diagonal';
+  children: ReactNode;
+}
+
+/**
+ * A page of its own, outside the glass frame: one card centred on a gradient, in a view that
+ * scrolls when the keyboard or a small screen needs it.
+ */
+export function FormCardPage({ maxWidth, direction = 'vertical', children }: FormCardPageProps) {
+  return (
+    <GradientPage from={tokens.gradientTop} to={tokens.gradientBottom} direction={direction}>
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={[styles.card, { maxWidth }]}>{children}</View>
+        </ScrollView>
+      </SafeAreaView>
+    </GradientPage>
+  );
+}
+
+export interface FilledTextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  obscureText?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+/** The form cards' text field: filled, rounded, no outline, with a floating label. */
+export function FilledTextField({
+  value,
+  onChangeText,
+  label,
+  obscureText = false,
+  keyboardType = 'default',
+}: FilledTextFieldProps) {
+  return (
+    <TextInput
+      mode="flat"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={obscureText}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType={keyboardType}
+      style={styles.field}
+      underlineStyle={styles.noUnderline}
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    borderRadius: 30,
+    backgroundColor: tokens.cardFill,
+    borderWidth: 1,
+    borderColor: tokens.formCardBorder,
+    padding: 24,
+    alignItems: 'stretch',
+  },
+  field: {
+    backgroundColor: tokens.fieldFill,
+    borderRadius: 20,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  noUnderline: { display: 'none' },
+});
