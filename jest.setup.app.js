@@ -16,3 +16,22 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   };
   return { __esModule: true, default: store, ...store };
 });
+
+// Reanimated and its worklets runtime, in the JS-only form their packages ship for Jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Skia draws through a native module that Jest does not have, and its own Jest support needs
+// CanvasKit loaded before any test file. Only what the glass panes use: a canvas is a plain view,
+// a picture draws nothing, and a capture never completes, so the panes keep their plain tint.
+jest.mock('@shopify/react-native-skia', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    Canvas: ({ children: _children, ...props }) => createElement(View, props),
+    Picture: () => null,
+    Skia: {},
+    createPicture: () => null,
+    makeImageFromView: jest.fn(() => new Promise(() => {})),
+  };
+});

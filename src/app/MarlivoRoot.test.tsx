@@ -13,6 +13,12 @@ function backendWithUser() {
     .on('POST', '/api/auth/login', { body: { success: true, user: userJson() } });
 }
 
+/** Logs out the way a player does: from the Profile tab. */
+async function logOut() {
+  await fireEvent.press(screen.getByLabelText('Profile'));
+  await fireEvent.press(screen.getByText('Logout'));
+}
+
 async function start(backend: FakeBackend) {
   await renderScreen(<MarlivoRoot api={backend.client()} />);
 }
@@ -41,7 +47,7 @@ describe('MarlivoRoot', () => {
     await start(backend);
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
     await act(async () => answer.resolve({ body: { success: true, user: userJson() } }));
-    expect(await screen.findByText('Demo Player')).toBeOnTheScreen();
+    expect(await screen.findByText('Welcome back, Demo Player.')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
@@ -79,11 +85,11 @@ describe('MarlivoRoot', () => {
       .mockImplementationOnce(() => stored.promise);
     await fireEvent.press(screen.getByText('Enter app'));
     await waitFor(() => expect(setItem).toHaveBeenCalledWith(KEY, '1001'));
-    expect(screen.queryByText('Demo Player')).toBeNull();
+    expect(screen.queryByText('Welcome back, Demo Player.')).toBeNull();
     await act(async () => stored.resolve());
-    expect(await screen.findByText('Demo Player')).toBeOnTheScreen();
+    expect(await screen.findByText('Welcome back, Demo Player.')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByText('Logout'));
+    await logOut();
     expect(await screen.findByText('Enter app')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
   });
@@ -96,23 +102,25 @@ describe('MarlivoRoot', () => {
     await fireEvent.press(screen.getByText('Enter app'));
     await waitFor(() => expect(backend.calls()).toEqual(['POST /api/auth/login']));
     expect(await screen.findByText('Enter app')).toBeOnTheScreen();
-    expect(screen.queryByText('Demo Player')).toBeNull();
+    expect(screen.queryByText('Welcome back, Demo Player.')).toBeNull();
   });
 
   it('stays signed in when the stored id cannot be removed', async () => {
     await AsyncStorage.setItem(KEY, '1001');
     await start(backendWithUser());
-    await screen.findByText('Demo Player');
+    await screen.findByText('Welcome back, Demo Player.');
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
-    await fireEvent.press(screen.getByText('Logout'));
-    expect(screen.getByText('Demo Player')).toBeOnTheScreen();
+    await logOut();
+    expect(screen.getByText('Logout')).toBeOnTheScreen();
+    expect(screen.queryByText('Enter app')).toBeNull();
     expect(await AsyncStorage.getItem(KEY)).toBe('1001');
   });
 
   it('comes back to a clean Login form after logging out', async () => {
     await AsyncStorage.setItem(KEY, '1001');
     await start(backendWithUser());
-    await fireEvent.press(await screen.findByText('Logout'));
+    await screen.findByText('Welcome back, Demo Player.');
+    await logOut();
     await screen.findByText('Enter app');
     expect(screen.getAllByLabelText('Username')[0].props.value).toBe('');
     expect(screen.queryByLabelText('Display name')).toBeNull();

@@ -1,0 +1,81 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../app/testing/renderScreen';
+import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { HomeShell, type HomeShellProps } from './HomeShell';
+
+function props(fields: Record<string, unknown> = {}): HomeShellProps {
+  return {
+    api: new FakeBackend().client(),
+    user: userOf(fields),
+    onUserUpdated: jest.fn(),
+    onLogout: jest.fn(),
+  };
+}
+
+const selectedTab = () => {
+  const tabs = screen.getAllByRole('tab', { selected: true });
+  expect(tabs).toHaveLength(1);
+  return tabs[0].props['aria-label'] ?? tabs[0].props.accessibilityLabel;
+};
+
+describe('HomeShell', () => {
+  it.each([
+    [true, true, 'shell'],
+    [true, false, 'shell'],
+    [false, true, 'shell'],
+    [false, false, 'verification'],
+  ])(
+    'with e-mail verified %p and mobile verified %p shows the %s',
+    async (email, mobile, shown) => {
+      await renderScreen(
+        <HomeShell {...props({ email_verified: email, mobile_verified: mobile })} />,
+      );
+      if (shown === 'shell') {
+        expect(screen.getAllByRole('tab')).toHaveLength(4);
+        expect(screen.getByTestId('hero-pane')).toBeOnTheScreen();
+        expect(screen.queryByText('Verify account')).toBeNull();
+      } else {
+        expect(screen.getByText('Verify account')).toBeOnTheScreen();
+        expect(screen.queryAllByRole('tab')).toHaveLength(0);
+        expect(screen.queryByTestId('dock-pane')).toBeNull();
+        expect(screen.queryByTestId('hero-pane')).toBeNull();
+      }
+    },
+  );
+
+  it('switches tabs with the dock, the hero card only on Home', async () => {
+    await renderScreen(<HomeShell {...props()} />);
+    expect(selectedTab()).toBe('Home');
+    await fireEvent.press(screen.getByLabelText('Battles'));
+    expect(selectedTab()).toBe('Battles');
+    expect(screen.queryByTestId('hero-pane')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Battles'));
+    expect(selectedTab()).toBe('Battles');
+    await fireEvent.press(screen.getByLabelText('Home'));
+    expect(screen.getByTestId('hero-pane')).toBeOnTheScreen();
+  });
+
+  it('keeps every tab alive across switches and user updates', async () => {
+    const base = props();
+    const { rerender } = await renderScreen(<HomeShell {...base} />);
+    const profileTexts = screen.getAllByText('Profile', { includeHiddenElements: true });
+    await fireEvent.press(screen.getByLabelText('Rewards'));
+    await rerender(<HomeShell {...base} user={userOf({ name: 'Renamed Player' })} />);
+    expect(selectedTab()).toBe('Rewards');
+    // The same element, not a new one: the tab was never unmounted.
+    const again = screen.getAllByText('Profile', { includeHiddenElements: true });
+    expect(again).toHaveLength(profileTexts.length);
+    again.forEach((text, i) => expect(text).toBe(profileTexts[i]));
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    expect(screen.getByText('Renamed Player')).toBeOnTheScreen();
+  });
+
+  it('logs out from the Profile tab', async () => {
+    const shell = props();
+    await renderScreen(<HomeShell {...shell} />);
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(shell.onLogout).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,332 @@
+import type { SkCanvas, SkImage } from '@shopify/react-native-skia';
+import { JsiSkApi } from '@shopify/react-native-skia/lib/commonjs/skia/web';
+import { JsiSkCanvas } from '@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkCanvas';
+import { JsiSkImage } from '@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkImage';
+import type { CanvasKit } from 'canvaskit-wasm';
+import CanvasKitInit from 'canvaskit-wasm/bin/full/canvaskit';
+import { TextDecoder as NodeTextDecoder } from 'util';
+
+import {
+  DOCK_GLASS,
+  type GlassSettings,
+  HERO_GLASS,
+  type Rect,
+  captureScale,
+  glassOffset,
+} from './glassGeometry';
+import {
+  CANVAS_MARGIN,
+  type GlassEffects,
+  type Rgba,
+  type SkiaApi,
+  argbToRgba,
+  downscaleCapture,
+  drawPane,
+  glassUniforms,
+  makeGlassEffects,
+  packUniforms,
+  paneLook,
+} from './glassShader';
+
+// Skia's own software renderer, compiled to WebAssembly: the shaders are compiled and drawn for
+// real, in float pixels so that sampled positions can be read back exactly.
+let CK: CanvasKit;
+let skia: SkiaApi;
+let effects: GlassEffects;
+
+beforeAll(async () => {
+  // CanvasKit decodes its strings as UTF-16, which the app's TextDecoder does not offer.
+  const appDecoder = globalThis.TextDecoder;
+  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+  try {
+    CK = await CanvasKitInit({});
+  } finally {
+    globalThis.TextDecoder = appDecoder;
+  }
+  // The same API as on the device, only declared in a second copy of the types.
+  skia = JsiSkApi(CK) as unknown as SkiaApi;
+  const compiled = makeGlassEffects(skia);
+  if (!compiled) throw new Error('the glass shaders do not compile');
+  effects = compiled;
+});
+
+const PANES = { hero: HERO_GLASS, dock: DOCK_GLASS };
+
+const floatInfo = (width: number, height: number) => ({
+  width,
+  height,
+  colorType: CK.ColorType.RGBA_F32,
+  alphaType: CK.AlphaType.Premul,
+  colorSpace: CK.ColorSpace.SRGB,
+});
+
+/** An image whose pixel (i, j) has the colour `paint` gives its centre, in float or byte pixels. */
+function makeImage(
+  w: number,
+  h: number,
+  paint: (x: number, y: number) => Rgba,
+  bytes = false,
+): SkImage {
+  const [width, height] = [Math.round(w), Math.round(h)];
+  const data = new Float32Array(width * height * 4);
+  for (let j = 0; j < height; j++) {
+    for (let i = 0; i < width; i++) data.set(paint(i + 0.5, j + 0.5), (j * width + i) * 4);
+  }
+  const image = bytes
+    ? CK.MakeImage(
+        { ...floatInfo(width, height), colorType: CK.ColorType.RGBA_8888 },
+        Uint8Array.from(data, (v) => Math.round(v * 255)),
+        width * 4,
+      )
+    : CK.MakeImage(floatInfo(width, height), new Uint8Array(data.buffer), width * 16);
+  if (!image) throw new Error('no image');
+  return new JsiSkImage(CK, image);
+}
+
+/** A float canvas of one pane's size plus its margin, read back pixel by pixel. */
+function paneCanvas(rect: Rect, beneath: Rgba = [0, 0, 0, 0]) {
+  const width = rect.width + CANVAS_MARGIN * 2;
+  const height = rect.height + CANVAS_MARGIN * 2;
+  const pixels = CK.Malloc(Float32Array, width * height * 4);
+  const surface = CK.MakeRasterDirectSurface(floatInfo(width, height), pixels, width * 16);
+  if (!surface) throw new Error('no surface');
+  surface.getCanvas().clear(Float32Array.from(beneath));
+  const canvas: SkCanvas = new JsiSkCanvas(CK, surface.getCanvas());
+  /** The pixel whose centre lies nearest (x, y) in pane coordinates. */
+  const at = (x: number, y: number): Rgba => {
+    surface.flush();
+    const i = (Math.floor(y + CANVAS_MARGIN) * width + Math.floor(x + CANVAS_MARGIN)) * 4;
+    return Array.from(pixels.toTypedArray().slice(i, i + 4)) as Rgba;
+  };
+  return { canvas, at };
+}
+
+describe('colours', () => {
+  it.each([
+    [0xb2ffffff, [1, 1, 1, 178 / 255]],
+    [0x14ffffff, [1, 1, 1, 20 / 255]],
+    [0x1a000000, [0, 0, 0, 26 / 255]],
+    [0xff081426, [8 / 255, 20 / 255, 38 / 255, 1]],
+    [0x3d2bd0b7, [0x2b / 255, 0xd0 / 255, 0xb7 / 255, 0x3d / 255]],
+  ])('ARGB %p unpacks to %p', (argb, rgba) => {
+    argbToRgba(argb).forEach((channel, i) => expect(channel).toBeCloseTo(rgba[i], 6));
+  });
+});
+
+describe('uniforms', () => {
+  const hero: Rect = { left: 20, top: 48, width: 320, height: 208 };
+  const dock: Rect = { left: 14, top: 676, width: 332, height: 90 };
+  it.each([
+    // settings, rect, pixel ratio, scrolled since the capture, expected values
+    [
+      'hero',
+      HERO_GLASS,
+      hero,
+      3,
+      0,
+      {
+        light: [0.34202, -0.93969],
+        imageScale: 0.7,
+        origin: [20, 48],
+        refraction: 8.64,
+        shrink: 0.019608,
+        aberration: 0.003,
+      },
+    ],
+    [
+      'dock',
+      DOCK_GLASS,
+      dock,
+      2.625,
+      -30,
+      {
+        light: [0, -1],
+        imageScale: 0.7,
+        origin: [14, 646],
+        refraction: 14.52,
+        shrink: 0,
+        aberration: 0.006,
+      },
+    ],
+    [
+      'dock on a low-density screen',
+      DOCK_GLASS,
+      dock,
+      0.5,
+      12,
+      {
+        light: [0, -1],
+        imageScale: 0.5,
+        origin: [14, 688],
+        refraction: 14.52,
+        shrink: 0,
+        aberration: 0.006,
+      },
+    ],
+  ] as const)('the %s pane', (_, settings, rect, ratio, shiftY, expected) => {
+    const look = paneLook(rect, settings);
+    const glass = glassUniforms(look, captureScale(ratio), shiftY);
+    const flat = (value: number | readonly number[]) =>
+      typeof value === 'number' ? [value] : [...value];
+    const close = (actual: number | readonly number[], wanted: number | readonly number[]) =>
+      flat(actual).forEach((v, i) => expect(v).toBeCloseTo(flat(wanted)[i], 4));
+
+    close(look.rim.light, expected.light);
+    close(glass.imageScale, expected.imageScale);
+    close(glass.origin, expected.origin);
+    close(glass.refraction, expected.refraction);
+    close(glass.shrink, expected.shrink);
+    close(glass.aberration, expected.aberration);
+    close(glass.size, [rect.width, rect.height]);
+    close(look.rim.lightColor, [1, 1, 1, 178 / 255]);
+    close(look.rim.tint, [1, 1, 1, 20 / 255]);
+    close(look.shadow, [0, 0, 0, 26 / 255]);
+    // Every uniform the compiled shaders declare gets exactly its share of the values.
+    expect(packUniforms(effects.glass, glass)).toHaveLength(effects.glass.getUniformFloatCount());
+    expect(packUniforms(effects.rim, look.rim)).toHaveLength(effects.rim.getUniformFloatCount());
+  });
+});
+
+describe('refraction', () => {
+  // The captured layer encodes, around the spot each channel should be sampled at, how far off the
+  // sample is: 0.5 on the spot, one level per 1/8 logical pixel (the blur's layer has 8 bits).
+  const SCALE = 0.7;
+  const SPAN = 32;
+  const layer = (red: number, green: number, blue: number) =>
+    makeImage(420 * SCALE, 330 * SCALE, (i, j) => {
+      const [x, y] = [i / SCALE, j / SCALE];
+      return [0.5 + (x - red) / SPAN, 0.5 + (x - green) / SPAN, 0.5 + (y - blue) / SPAN, 1];
+    });
+  const rect: Rect = { left: 40, top: 30, width: 332, height: 208 };
+
+  it.each([
+    // pane, point in the pane, scrolled since the capture
+    ['hero', 166.5, 104.5, 0], // the centre
+    ['hero', 166.5, 5.5, 0], // deep in the band under the top edge
+    ['hero', 166.5, 20.5, 0],
+    ['hero', 100.5, 60.5, 0], // past the band
+    ['hero', 6.5, 104.5, 0], // near the left edge
+    ['hero', 15.5, 15.5, 0], // in the top-left corner's arc
+    ['hero', 316.5, 196.5, 0], // in the bottom-right corner's arc
+    ['hero', 166.5, 30.5, 25], // the content has since moved up by 25
+    ['dock', 166.5, 10.5, 0],
+    ['dock', 40.5, 150.5, -40],
+    ['dock', 325.5, 104.5, 0],
+  ] as const)(
+    'the %s pane at (%p, %p), %p scrolled, shows the layer where the model says',
+    (...c) => {
+      const [pane, x, y, shiftY] = c;
+      const settings = PANES[pane];
+      const { dx, dy } = glassOffset(x, y, rect.width, rect.height, settings);
+      const split = settings.chromaticAberration * 2;
+      const sampleX = rect.left + x + dx;
+      const sampleY = rect.top + y + dy + shiftY;
+      // Red is taken nearer the centre and blue further out.
+      const image = layer(
+        sampleX - (x - rect.width / 2) * split,
+        sampleX,
+        sampleY + (y - rect.height / 2) * split,
+      );
+      const { canvas, at } = paneCanvas(rect);
+      const look = paneLook(rect, settings);
+      drawPane(skia, canvas, look, { effects, image, imageScale: SCALE, shiftY });
+
+      // Undo the white tint laid over the glass (the rim light does not reach these points).
+      const tint = look.tint[3];
+      const missedBy = at(x, y)
+        .slice(0, 3)
+        .map((v) => ((v - tint) / (1 - tint) - 0.5) * SPAN);
+      missedBy.forEach((miss) => expect(Math.abs(miss)).toBeLessThan(0.25));
+    },
+  );
+});
+
+describe('edge light', () => {
+  const rect: Rect = { left: 0, top: 0, width: 300, height: 120 };
+  const grey = () => makeImage(300, 120, () => [0.5, 0.5, 0.5, 1]);
+  /** How much brighter than the plain tinted glass the outermost pixel row is, on one side. */
+  const lightOn = (settings: GlassSettings, side: 'top' | 'right' | 'bottom' | 'left') => {
+    const { canvas, at } = paneCanvas(rect);
+    drawPane(skia, canvas, paneLook(rect, settings), {
+      effects,
+      image: grey(),
+      imageScale: 1,
+      shiftY: 0,
+    });
+    const edge = { top: [150, 0.5], right: [299.5, 60], bottom: [150, 119.5], left: [0.5, 60] };
+    const [x, y] = edge[side];
+    return at(x, y)[0] - at(150, 60)[0];
+  };
+
+  it.each([
+    // From straight above, only the top rim catches it.
+    ['dock', { top: true, right: false, bottom: false, left: false }],
+    // From above and a little to the right, the right rim catches some too.
+    ['hero', { top: true, right: true, bottom: false, left: false }],
+  ] as const)('on the %s pane lights the rims %j', (pane, lit) => {
+    const settings = PANES[pane];
+    for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+      if (lit[side]) expect(lightOn(settings, side)).toBeGreaterThan(0.05);
+      else expect(lightOn(settings, side)).toBeCloseTo(0, 3);
+    }
+  });
+
+  it('is brightest on the rim that faces the light', () => {
+    expect(lightOn(HERO_GLASS, 'top')).toBeGreaterThan(lightOn(HERO_GLASS, 'right') + 0.1);
+  });
+});
+
+describe('before the first capture', () => {
+  const rect: Rect = { left: 0, top: 0, width: 200, height: 100 };
+  const page: Rgba = [0.2, 0.4, 0.6, 1];
+  const tinted = (settings: GlassSettings) => {
+    const [r, g, b, a] = argbToRgba(settings.tint);
+    return [r, g, b].map((c, i) => page[i] * (1 - a) + c * a);
+  };
+
+  it.each([
+    ['the centre', 100, 50],
+    ['just inside the bottom edge', 100, 97],
+    ['inside a corner', 12, 12],
+  ])('the pane shows the page through its tint at %s', (_, x, y) => {
+    const { canvas, at } = paneCanvas(rect, page);
+    drawPane(skia, canvas, paneLook(rect, DOCK_GLASS), null);
+    at(x, y)
+      .slice(0, 3)
+      .forEach((c, i) => expect(c).toBeCloseTo(tinted(DOCK_GLASS)[i], 4));
+  });
+
+  it('casts a shadow just below the pane and none further out', () => {
+    const { canvas, at } = paneCanvas(rect, page);
+    drawPane(skia, canvas, paneLook(rect, DOCK_GLASS), null);
+    expect(at(100, 104)[2]).toBeLessThan(page[2] - 0.01);
+    expect(at(100, 100 + CANVAS_MARGIN - 1)[2]).toBeCloseTo(page[2], 3);
+  });
+});
+
+describe('shrinking a capture', () => {
+  // One-pixel lines 16 apart, shrunk four times, as a fine grid is shrunk on a dense screen; in
+  // byte pixels, as the screen's views are captured.
+  const SPACING = 16;
+  const lines = () =>
+    makeImage(256, 8, (x) => [Math.floor(x) % SPACING === 7 ? 1 : 0, 0, 0, 1], true);
+
+  it('keeps every one-pixel line, each with the same weight', () => {
+    const small = downscaleCapture(skia, lines(), 0.25);
+    expect(small).not.toBeNull();
+    expect([small!.width(), small!.height()]).toEqual([64, 2]);
+    const row = small!.readPixels() as Uint8Array;
+    const perLine = SPACING / 4;
+    for (let line = 0; line < 64 / perLine; line++) {
+      let weight = 0;
+      for (let i = 0; i < perLine; i++) weight += row[(line * perLine + i) * 4] / 255;
+      // A line one pixel wide keeps a quarter of a pixel's worth of light at a quarter size.
+      expect(weight).toBeCloseTo(0.25, 1);
+    }
+  });
+
+  it('covers only whole pixels', () => {
+    const small = downscaleCapture(skia, lines(), 0.7);
+    expect([small!.width(), small!.height()]).toEqual([179, 5]);
+  });
+});

@@ -1,0 +1,310 @@
+// The Android glass: its two runtime shaders, the values they are fed, the drawing of one pane and
+// the shrinking of a capture before it is sampled. Only Skia's types are imported, so this stays
+// free of the native module and runs against CanvasKit in the tests.
+import type {
+  BlurStyle,
+  ClipOp,
+  FilterMode,
+  MipmapMode,
+  SkCanvas,
+  SkImage,
+  SkRuntimeEffect,
+  Skia,
+  TileMode,
+} from '@shopify/react-native-skia';
+
+import { type GlassSettings, type Rect, refractionPixels } from './glassGeometry';
+
+/** Skia's API object: the device's, or CanvasKit's in the tests. */
+export type SkiaApi = typeof Skia;
+
+// Skia's enums are only types here; these are their values.
+const CLAMP = 0 as TileMode;
+const LINEAR = 1 as FilterMode;
+const NO_MIPMAPS = 0 as MipmapMode;
+const LINEAR_MIPMAPS = 2 as MipmapMode;
+const DIFFERENCE = 0 as ClipOp;
+const INTERSECT = 1 as ClipOp;
+const NORMAL_BLUR = 0 as BlurStyle;
+
+/** The shadow: how soft, how far it drops, and the margin the pane's canvas needs around it. */
+const SHADOW_SIGMA = 8;
+const SHADOW_DROP = 4;
+export const CANVAS_MARGIN = SHADOW_DROP + SHADOW_SIGMA * 3;
+
+// The pane's outline and its outward normal, shared by both shaders; the same distance field as
+// roundedRectDistance, with the gradient taken analytically instead of by differences.
+const OUTLINE = `
+uniform float2 size;
+uniform float radius;
+
+float outlineDistance(float2 p) {
+  float2 h = size * 0.5;
+  float r = min(radius, min(h.x, h.y));
+  float2 q = abs(p - h) - (h - r);
+  return length(max(q, 0.0)) + min(max(q.x, q.y), 0.0) - r;
+}
+
+float2 outlineNormal(float2 p) {
+  float2 h = size * 0.5;
+  float r = min(radius, min(h.x, h.y));
+  float2 d = p - h;
+  float2 q = abs(d) - (h - r);
+  float2 g = (q.x > 0.0 || q.y > 0.0)
+    ? normalize(max(q, 0.0))
+    : (q.x > q.y ? float2(1.0, 0.0) : float2(0.0, 1.0));
+  return float2(d.x < 0.0 ? -g.x : g.x, d.y < 0.0 ? -g.y : g.y);
+}
+`;
+
+/**
+ * The refracted backdrop, in pane coordinates (logical pixels, origin at the pane's top-left).
+ * `origin` is where that corner lies on the captured layer, already moved by the scrolling since
+ * the capture; `imageScale` turns layer coordinates into the capture's pixels.
+ */
+export const GLASS_SKSL = `${OUTLINE}
+uniform shader image;
+uniform float2 origin;
+uniform float imageScale;
+uniform float band;
+uniform float refraction;
+uniform float shrink;
+uniform float aberration;
+uniform float saturation;
+
+half4 layer(float2 at) {
+  return image.eval(at * imageScale);
+}
+
+half4 main(float2 p) {
+  float2 centre = size * 0.5;
+  float2 offset = (centre - p) * shrink;
+  float depth = -outlineDistance(p);
+  if (depth >= 0.0 && depth < band) {
+    float fade = 1.0 - depth / band;
+    offset -= outlineNormal(p) * (refraction * fade * fade);
+  }
+  float2 at = origin + p + offset;
+  float2 split = (p - centre) * aberration;
+  half4 c = layer(at);
+  c.r = layer(at - split).r;
+  c.b = layer(at + split).b;
+  half grey = dot(c.rgb, half3(0.2126, 0.7152, 0.0722));
+  c.rgb = clamp(mix(half3(grey), c.rgb, half(saturation)), half3(0.0), half3(c.a));
+  return c;
+}
+`;
+
+/** The tint with the edge light over it; colours come in unpremultiplied. */
+export const RIM_SKSL = `${OUTLINE}
+uniform float rimWidth;
+uniform float rimSoftness;
+uniform float2 light;
+uniform float lightIntensity;
+uniform float oneSidedLightIntensity;
+uniform half4 lightColor;
+uniform half4 tint;
+
+half4 main(float2 p) {
+  float depth = max(-outlineDistance(p), 0.0);
+  float rim = 1.0 - smoothstep(rimWidth, rimWidth + rimSoftness, depth);
+  float facing = max(dot(outlineNormal(p), light), 0.0);
+  float amount = rim * (lightIntensity * facing + oneSidedLightIntensity * pow(facing, 8.0));
+  half a = half(clamp(amount * lightColor.a, 0.0, 1.0));
+  half4 base = half4(tint.rgb * tint.a, tint.a);
+  return half4(lightColor.rgb * a, a) + base * (1.0 - a);
+}
+`;
+
+export type Rgba = [number, number, number, number];
+export type UniformValues = Record<string, number | readonly number[]>;
+
+/** An ARGB colour as unpremultiplied red, green, blue and alpha from 0 to 1. */
+export function argbToRgba(argb: number): Rgba {
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, argb >>> 24].map(
+    (channel) => channel / 255,
+  ) as Rgba;
+}
+
+/** The unit vector towards the light: 0° points right, angles turn clockwise with y down. */
+export function lightVector(degrees: number): [number, number] {
+  const radians = (degrees * Math.PI) / 180;
+  return [Math.cos(radians), Math.sin(radians)];
+}
+
+/** Everything a pane's drawing needs that does not change between frames. */
+export interface PaneLook {
+  width: number;
+  height: number;
+  radius: number;
+  tint: Rgba;
+  shadow: Rgba;
+  blurSigma: [number, number];
+  glass: UniformValues;
+  rim: UniformValues;
+}
+
+export function paneLook(rect: Rect, settings: GlassSettings): PaneLook {
+  const { width, height } = rect;
+  const radius = settings.cornerRadius;
+  const outline = { size: [width, height], radius };
+  return {
+    width,
+    height,
+    radius,
+    tint: argbToRgba(settings.tint),
+    shadow: argbToRgba(settings.shadowColor),
+    blurSigma: [settings.blurSigmaX, settings.blurSigmaY],
+    glass: {
+      ...outline,
+      origin: [rect.left, rect.top],
+      band: settings.distortionBand,
+      refraction: refractionPixels(settings),
+      shrink: 1 - 1 / settings.magnification,
+      // Red and blue part by up to chromaticAberration × the pane's size at its edges.
+      aberration: settings.chromaticAberration * 2,
+      saturation: settings.saturation,
+    },
+    rim: {
+      ...outline,
+      rimWidth: settings.rimWidth,
+      rimSoftness: settings.rimSoftness,
+      light: lightVector(settings.lightDirectionDegrees),
+      lightIntensity: settings.lightIntensity,
+      oneSidedLightIntensity: settings.oneSidedLightIntensity,
+      lightColor: argbToRgba(settings.lightColor),
+      tint: argbToRgba(settings.tint),
+    },
+  };
+}
+
+/**
+ * The glass shader's values for a capture of `imageScale` image pixels per logical pixel, with the
+ * content scrolled `shiftY` further since it was taken (its offset now minus its offset then).
+ */
+export function glassUniforms(look: PaneLook, imageScale: number, shiftY: number): UniformValues {
+  'worklet';
+  const origin = look.glass.origin as readonly number[];
+  return { ...look.glass, origin: [origin[0], origin[1] + shiftY], imageScale };
+}
+
+/** Named values laid out the way the effect declares its uniforms. */
+export function packUniforms(effect: SkRuntimeEffect, values: UniformValues): number[] {
+  'worklet';
+  const packed: number[] = [];
+  for (let i = 0; i < effect.getUniformCount(); i++) {
+    const name = effect.getUniformName(i);
+    const value = values[name];
+    if (value === undefined) throw new Error(`No value for the glass uniform ${name}`);
+    if (typeof value === 'number') packed.push(value);
+    else for (const v of value) packed.push(v);
+  }
+  return packed;
+}
+
+export interface GlassEffects {
+  glass: SkRuntimeEffect;
+  rim: SkRuntimeEffect;
+}
+
+/** Both shaders compiled, or null where they do not compile (the panes then stay plain tint). */
+export function makeGlassEffects(skia: SkiaApi): GlassEffects | null {
+  const glass = skia.RuntimeEffect.Make(GLASS_SKSL);
+  const rim = skia.RuntimeEffect.Make(RIM_SKSL);
+  return glass && rim ? { glass, rim } : null;
+}
+
+/** What the glass refracts: a capture, how it maps to the layer, and the scrolling since. */
+export interface PaneGlass {
+  effects: GlassEffects;
+  image: SkImage;
+  imageScale: number;
+  shiftY: number;
+}
+
+/**
+ * Draws one pane onto a canvas that reaches CANVAS_MARGIN beyond it on every side: the shadow
+ * outside the outline, then, inside it, the blurred refraction with the tint and edge light on
+ * top, or only the tint while there is nothing captured to refract.
+ */
+export function drawPane(
+  skia: SkiaApi,
+  canvas: SkCanvas,
+  look: PaneLook,
+  glass: PaneGlass | null,
+): void {
+  'worklet';
+  const { width, height, radius } = look;
+  const outline = skia.RRectXY(skia.XYWHRect(0, 0, width, height), radius, radius);
+  canvas.save();
+  canvas.translate(CANVAS_MARGIN, CANVAS_MARGIN);
+
+  // The shadow is kept off the glass itself, which is see-through before the first capture.
+  canvas.save();
+  canvas.clipRRect(outline, DIFFERENCE, true);
+  const shadow = skia.Paint();
+  shadow.setColor(Float32Array.from(look.shadow));
+  shadow.setMaskFilter(skia.MaskFilter.MakeBlur(NORMAL_BLUR, SHADOW_SIGMA, true));
+  canvas.drawRRect(
+    skia.RRectXY(skia.XYWHRect(0, SHADOW_DROP, width, height), radius, radius),
+    shadow,
+  );
+  canvas.restore();
+
+  canvas.save();
+  canvas.clipRRect(outline, INTERSECT, true);
+  if (glass) {
+    const { effects } = glass;
+    const layer = glass.image.makeShaderOptions(CLAMP, CLAMP, LINEAR, NO_MIPMAPS);
+    const refracted = skia.Paint();
+    refracted.setShader(
+      effects.glass.makeShaderWithChildren(
+        packUniforms(effects.glass, glassUniforms(look, glass.imageScale, glass.shiftY)),
+        [layer],
+      ),
+    );
+    // Clamped so that the blur does not pull transparency in from the layer's edges.
+    refracted.setImageFilter(
+      skia.ImageFilter.MakeBlur(look.blurSigma[0], look.blurSigma[1], CLAMP, null),
+    );
+    canvas.drawPaint(refracted);
+    const surface = skia.Paint();
+    surface.setShader(effects.rim.makeShader(packUniforms(effects.rim, look.rim)));
+    canvas.drawPaint(surface);
+  } else {
+    const tint = skia.Paint();
+    tint.setColor(Float32Array.from(look.tint));
+    canvas.drawPaint(tint);
+  }
+  canvas.restore();
+
+  canvas.restore();
+}
+
+/**
+ * A capture shrunk by `factor` into an image of its own. It is drawn through a trilinear image
+ * shader, which averages every source pixel in (drawImageRect skips the mipmaps), so one-pixel
+ * lines neither vanish nor flicker as they scroll.
+ */
+export function downscaleCapture(skia: SkiaApi, image: SkImage, factor: number): SkImage | null {
+  // Whole pixels only: a partly covered last row would come out half transparent.
+  const width = Math.max(1, Math.floor(image.width() * factor));
+  const height = Math.max(1, Math.floor(image.height() * factor));
+  const surface = skia.Surface.Make(width, height);
+  if (!surface) return null;
+  const paint = skia.Paint();
+  paint.setShader(
+    image.makeShaderOptions(
+      CLAMP,
+      CLAMP,
+      LINEAR,
+      LINEAR_MIPMAPS,
+      skia.Matrix().scale(factor, factor),
+    ),
+  );
+  surface.getCanvas().drawPaint(paint);
+  surface.flush();
+  const small = surface.makeImageSnapshot();
+  surface.dispose();
+  return small;
+}
