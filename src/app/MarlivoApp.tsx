@@ -6,7 +6,7 @@ import {
   useFonts,
 } from '@expo-google-fonts/roboto';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,8 +26,8 @@ export function MarlivoApp(props: MarlivoRootProps) {
     <SafeAreaProvider style={styles.page}>
       <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
         <StatusBar style="light" />
-        {/* A font that fails to load falls back to the system face rather than a blank app. */}
-        {fontsLoaded || fontError ? <MarlivoRoot {...props} /> : <View style={styles.page} />}
+        {/* The restore starts at once; a font that fails to load falls back to the system face. */}
+        <MarlivoRoot {...props} fontsReady={fontsLoaded || fontError !== null} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -13,10 +13,12 @@ import { useStillShown } from './useStillShown';
 export interface MarlivoRootProps {
   /** The one backend client; made here unless given (tests give one on a fake HTTP client). */
   api?: ApiClient;
+  /** False while the app's fonts still load: the loading view stays until they have. */
+  fontsReady?: boolean;
 }
 
 /** Owns the backend client and the signed-in user, and picks what fills the window. */
-export function MarlivoRoot({ api: givenApi }: MarlivoRootProps) {
+export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootProps) {
   const [api] = useState(() => givenApi ?? new ApiClient());
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
@@ -43,11 +45,8 @@ export function MarlivoRoot({ api: givenApi }: MarlivoRootProps) {
         }
       } catch {
         // Whatever went wrong, the stored sign-in is dropped and the player signs in again.
-        try {
-          await SessionStore.clear();
-        } finally {
-          if (stillShown()) setLoading(false);
-        }
+        await SessionStore.clear().catch(() => undefined);
+        if (stillShown()) setLoading(false);
       }
     };
     void restoreSession();
@@ -75,7 +74,7 @@ export function MarlivoRoot({ api: givenApi }: MarlivoRootProps) {
     if (stillShown()) setUser(null);
   }, [stillShown]);
 
-  if (loading) {
+  if (loading || !fontsReady) {
     return (
       <View style={styles.loading} testID="loading-view">
         <ActivityIndicator />

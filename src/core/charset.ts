@@ -57,7 +57,9 @@ export function charsetOf(contentType: string | undefined): Charset {
   if (charset === undefined) {
     return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
   }
-  return CHARSET_NAMES[charset] ?? 'iso-8859-1';
+  return Object.prototype.hasOwnProperty.call(CHARSET_NAMES, charset)
+    ? CHARSET_NAMES[charset]
+    : 'iso-8859-1';
 }
 
 export function decodeText(bytes: Uint8Array, charset: Charset): string {

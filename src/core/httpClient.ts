@@ -37,23 +37,24 @@ export class ConnectionError extends Error {
 const TLS_CODE =
   /^(ERR_TLS_|ERR_SSL_|EPROTO$|CERT_|UNABLE_TO_|INVALID_CA$|SELF_SIGNED_|DEPTH_ZERO_|HOSTNAME_MISMATCH$|PATH_LENGTH_EXCEEDED$|INVALID_PURPOSE$)/;
 
-function causeCode(error: unknown): string | undefined {
+/** Whether fetch's chain of causes says the failure was not one of reaching the host. */
+function notConnectionLevel(error: unknown): boolean {
   let cause = (error as { cause?: unknown } | null)?.cause;
   // undici may wrap the socket's error once more.
   for (let depth = 0; cause && depth < 3; depth++) {
-    const code = (cause as { code?: unknown }).code;
-    if (typeof code === 'string') return code;
+    const { code, message } = cause as { code?: unknown; message?: unknown };
+    if (typeof code === 'string') return TLS_CODE.test(code) || code === 'ERR_INVALID_URL';
+    // A redirect chain longer than fetch follows is an answer, not an unreachable host.
+    if (message === 'redirect count exceeded') return true;
     cause = (cause as { cause?: unknown }).cause;
   }
-  return undefined;
+  return false;
 }
 
 function classify(error: unknown): unknown {
   // By name: fetch may come from another realm than this module's TypeError (test sandboxes).
   const name = (error as { name?: unknown } | null)?.name;
-  if (name !== 'TypeError') return error;
-  const code = causeCode(error);
-  if (code !== undefined && (TLS_CODE.test(code) || code === 'ERR_INVALID_URL')) return error;
+  if (name !== 'TypeError' || notConnectionLevel(error)) return error;
   // Browsers and React Native reject fetch with a bare TypeError and say no more, so there a
   // rejected fetch counts as a connection-level failure.
   return new ConnectionError(String((error as Error).message), { cause: error });

@@ -88,6 +88,17 @@ describe('endpoint fallback over real sockets', () => {
     expect(fallback.received).toHaveLength(0);
   });
 
+  it('takes a redirect loop as the endpoint answering, not as unreachable', async () => {
+    const primary = await start((request, res) => {
+      res.writeHead(302, { Location: request.url }).end();
+    });
+    const fallback = await start((_, res) => json(res, 200, okUser));
+    const failure = client(primary.url, fallback.url).getUser('1');
+    await expect(failure).rejects.not.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toMatchObject({ name: 'TypeError' });
+    expect(fallback.received).toHaveLength(0);
+  });
+
   it('passes on a failed secure connection setup without falling back', async () => {
     const primary = await startUntrustedTlsServer((_, res) => json(res, 200, okUser));
     servers.push(primary);
@@ -173,6 +184,7 @@ describe('reading a response', () => {
     ['no Content-Type at all', latin1, undefined, 'é\u0080'],
     ['other media type without charset', latin1, 'text/plain', 'é\u0080'],
     ['unknown charset', latin1, 'application/json; charset=windows-1252', 'é\u0080'],
+    ['a charset named like an object member', latin1, 'text/json; charset=constructor', 'é\u0080'],
     ['utf8 is not a registered name', utf8, 'application/json; charset=utf8', 'Ã©â\u0082¬'],
     ['US-ASCII', Buffer.from('{"error":"plain"}'), 'application/json; charset=US-ASCII', 'plain'],
     [
