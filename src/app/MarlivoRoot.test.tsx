@@ -51,6 +51,17 @@ describe('MarlivoRoot', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
+  it('starts the restore at once but keeps the loading view until the fonts are ready', async () => {
+    await AsyncStorage.setItem(KEY, '1001');
+    const backend = backendWithUser();
+    const api = backend.client();
+    const { rerender } = await renderScreen(<MarlivoRoot api={api} fontsReady={false} />);
+    await waitFor(() => expect(backend.calls()).toEqual(['GET /api/user/1001']));
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    await rerender(<MarlivoRoot api={api} fontsReady />);
+    expect(await screen.findByText('Welcome back, Demo Player.')).toBeOnTheScreen();
+  });
+
   it.each([
     [
       'the backend refuses',
