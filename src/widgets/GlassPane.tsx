@@ -113,6 +113,8 @@ export function GlassHost({ background, children }: GlassHostProps) {
         (full) => {
           try {
             if (full && !stopped) publish(full, offsetY);
+          } catch {
+            // This capture is lost; the panes keep the last one until the next.
           } finally {
             full?.dispose();
             scheduleNext();

@@ -24,6 +24,7 @@ export function GlassHost({ background, children }: GlassHostProps) {
   );
 }
 
+const MAP_CACHE_SIZE = 8;
 const mapCache = new Map<string, { url: string; scale: number }>();
 
 /** The displacement map as an image, made once per pane size and look. */
@@ -39,6 +40,8 @@ function displacementImage(width: number, height: number, settings: GlassSetting
     if (!context) return undefined;
     context.putImageData(new ImageData(data, canvas.width, canvas.height), 0, 0);
     image = { url: canvas.toDataURL('image/png'), scale };
+    // A few sizes are plenty; resizing a desktop window must not pile up maps.
+    if (mapCache.size >= MAP_CACHE_SIZE) mapCache.delete(mapCache.keys().next().value!);
     mapCache.set(key, image);
   }
   return image;

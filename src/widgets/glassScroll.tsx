@@ -1,4 +1,4 @@
-import { type ReactNode, createContext, useContext, useState } from 'react';
+import { type ReactNode, createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
@@ -33,8 +33,21 @@ export function useGlassScroll(): GlassScroll | null {
   return useContext(GlassScrollContext);
 }
 
-/** An onScroll handler for a list beneath the glass; harmless outside a glass frame. */
-export function useGlassScrollReporter(): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
+/**
+ * An onScroll handler for a list beneath the glass; harmless outside a glass frame. Of several
+ * lists (kept-alive tabs) only the shown one reports, and it reports its own offset again when it
+ * is shown, so the glass never follows a hidden list's position.
+ */
+export function useGlassScrollReporter(
+  shown = true,
+): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
   const scroll = useGlassScroll();
-  return (event) => scroll?.report(event.nativeEvent.contentOffset.y);
+  const offsetY = useRef(0);
+  useEffect(() => {
+    if (shown) scroll?.report(offsetY.current);
+  }, [scroll, shown]);
+  return (event) => {
+    offsetY.current = event.nativeEvent.contentOffset.y;
+    if (shown) scroll?.report(offsetY.current);
+  };
 }

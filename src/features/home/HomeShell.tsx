@@ -38,10 +38,10 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
   }
 
   const tabs = [
-    <TabPage key="home" title="Home" topSpace={246} />,
-    <TabPage key="battles" title="Battles" />,
-    <TabPage key="rewards" title="Rewards" />,
-    <TabPage key="profile" title="Profile">
+    <TabPage key="home" title="Home" topSpace={246} shown={selectedIndex === 0} />,
+    <TabPage key="battles" title="Battles" shown={selectedIndex === 1} />,
+    <TabPage key="rewards" title="Rewards" shown={selectedIndex === 2} />,
+    <TabPage key="profile" title="Profile" shown={selectedIndex === 3}>
       <Text style={styles.muted}>{user.name}</Text>
       <Button mode="outlined" style={styles.logout} onPress={onLogout}>
         Logout
@@ -95,13 +95,15 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
 function TabPage({
   title,
   topSpace = 0,
+  shown,
   children,
 }: {
   title: string;
   topSpace?: number;
+  shown: boolean;
   children?: ReactNode;
 }) {
-  const onScroll = useGlassScrollReporter();
+  const onScroll = useGlassScrollReporter(shown);
   return (
     <ScrollView
       contentContainerStyle={[styles.tabContent, { paddingTop: topSpace }]}
@@ -182,11 +184,17 @@ const styles = StyleSheet.create({
   hero: { flex: 1, padding: 22, justifyContent: 'flex-end' },
   heroTitle: { ...font(800), fontSize: 30, color: tokens.text, letterSpacing: -1.3 },
   dockArea: { flex: 1 },
-  dockRow: { flex: 1, flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
-  dockButton: { flex: 1, marginHorizontal: 4, borderRadius: 28, overflow: 'hidden' },
-  dockTouch: { flex: 1, borderRadius: 28 },
-  dockColumn: {
+  dockRow: {
     flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  // As wide as its share of the row, as high as the column and its spacing.
+  dockButton: { flex: 1, marginHorizontal: 4, borderRadius: 28, overflow: 'hidden' },
+  dockTouch: { borderRadius: 28 },
+  dockColumn: {
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
