@@ -1,4 +1,4 @@
-import { createElement, useId, useMemo } from 'react';
+import { type RefObject, createElement, useId, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../app/theme';
@@ -13,6 +13,14 @@ import type { GlassHostProps, GlassPaneProps } from './glassTypes';
 /** `?glass=off` shows the panes without their filter, to compare against and to benchmark. */
 export function glassEnabled(): boolean {
   return typeof location === 'undefined' || !/[?&]glass=off\b/.test(location.search);
+}
+
+/** The two views a background is made of: its painted backdrop, and the page content on it. */
+export type GlassLayerKind = 'paint' | 'content';
+
+/** The compositor sees the live page, so no layer is ever captured here and none needs a ref. */
+export function useGlassLayerRef(_kind: GlassLayerKind): RefObject<View | null> | undefined {
+  return undefined;
 }
 
 export function GlassHost({ background, children }: GlassHostProps) {

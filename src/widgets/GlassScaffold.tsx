@@ -4,7 +4,7 @@ import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from 'r
 
 import { cssColor } from '../app/theme';
 import { DOCK_GLASS, HERO_GLASS, gridLines, paneRects } from './glassGeometry';
-import { GlassHost, GlassPane } from './GlassPane';
+import { GlassHost, GlassPane, useGlassLayerRef } from './GlassPane';
 import { GlassScrollProvider } from './glassScroll';
 
 export interface GlassScaffoldProps {
@@ -67,10 +67,13 @@ function Backdrop({ children }: { children: ReactNode }) {
     setSize({ width, height });
   };
   const { width, height } = size;
+  // Captured apart on Android: the paint never moves, only the content scrolls over it.
+  const paintRef = useGlassLayerRef('paint');
+  const contentRef = useGlassLayerRef('content');
   return (
     <View style={[styles.backdrop, { backgroundColor: GRADIENT[0] }]} onLayout={onLayout}>
       {height > 0 && (
-        <View style={styles.paint} pointerEvents="none">
+        <View ref={paintRef} collapsable={false} style={styles.paint} pointerEvents="none">
           <Svg width={width} height={height}>
             <LinearGradient
               id={`${id}-fill`}
@@ -98,7 +101,9 @@ function Backdrop({ children }: { children: ReactNode }) {
           </Svg>
         </View>
       )}
-      <View style={styles.child}>{children}</View>
+      <View ref={contentRef} collapsable={false} style={styles.child}>
+        {children}
+      </View>
     </View>
   );
 }

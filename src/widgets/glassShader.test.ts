@@ -98,8 +98,17 @@ function paneCanvas(rect: Rect, beneath: Rgba = [0, 0, 0, 0]) {
     const i = (Math.floor(y + CANVAS_MARGIN) * width + Math.floor(x + CANVAS_MARGIN)) * 4;
     return Array.from(pixels.toTypedArray().slice(i, i + 4)) as Rgba;
   };
-  return { canvas, at };
+  /** Every pixel, copied. */
+  const all = () => {
+    surface.flush();
+    return Array.from(pixels.toTypedArray());
+  };
+  return { canvas, at, all };
 }
+
+/** An image of a layer W × H in logical pixels, at `scale` image pixels per logical pixel. */
+const layerImage = (w: number, h: number, scale: number, paint: (x: number, y: number) => Rgba) =>
+  makeImage(w * scale, h * scale, (i, j) => paint(i / scale, j / scale));
 
 describe('colours', () => {
   it.each([
@@ -128,6 +137,7 @@ describe('uniforms', () => {
         light: [0.34202, -0.93969],
         imageScale: 0.7,
         origin: [20, 48],
+        contentShiftY: 0,
         refraction: 8.64,
         shrink: 0.019608,
         aberration: 0.003,
@@ -142,7 +152,8 @@ describe('uniforms', () => {
       {
         light: [0, -1],
         imageScale: 0.7,
-        origin: [14, 646],
+        origin: [14, 676],
+        contentShiftY: -30,
         refraction: 14.52,
         shrink: 0,
         aberration: 0.006,
@@ -157,7 +168,8 @@ describe('uniforms', () => {
       {
         light: [0, -1],
         imageScale: 0.5,
-        origin: [14, 688],
+        origin: [14, 676],
+        contentShiftY: 12,
         refraction: 14.52,
         shrink: 0,
         aberration: 0.006,
@@ -173,7 +185,9 @@ describe('uniforms', () => {
 
     close(look.rim.light, expected.light);
     close(glass.imageScale, expected.imageScale);
+    // The pane's place on the layer stays put; only the content's shift follows the scroll.
     close(glass.origin, expected.origin);
+    close(glass.contentShiftY, expected.contentShiftY);
     close(glass.refraction, expected.refraction);
     close(glass.shrink, expected.shrink);
     close(glass.aberration, expected.aberration);
@@ -185,6 +199,31 @@ describe('uniforms', () => {
     expect(packUniforms(effects.glass, glass)).toHaveLength(effects.glass.getUniformFloatCount());
     expect(packUniforms(effects.rim, look.rim)).toHaveLength(effects.rim.getUniformFloatCount());
   });
+
+  it.each(['glass', 'rim'] as const)(
+    'lays every value of the %s shader where the compiled shader reads it',
+    (name) => {
+      const look = paneLook(dock, DOCK_GLASS);
+      const values = name === 'glass' ? glassUniforms(look, 0.7, -30) : look.rim;
+      const effect = effects[name];
+      const packed = packUniforms(effect, values);
+      for (let i = 0; i < effect.getUniformCount(); i++) {
+        const { slot, columns, rows } = effect.getUniform(i);
+        const value = values[effect.getUniformName(i)];
+        expect(packed.slice(slot, slot + columns * rows)).toEqual(
+          typeof value === 'number' ? [value] : [...value],
+        );
+      }
+    },
+  );
+
+  it('refuses to draw without the values that change from frame to frame', () => {
+    const look = paneLook(dock, DOCK_GLASS);
+    expect(() => packUniforms(effects.glass, look.glass)).toThrow(/imageScale/);
+    expect(() => packUniforms(effects.glass, { ...look.glass, imageScale: 0.7 })).toThrow(
+      /contentShiftY/,
+    );
+  });
 });
 
 describe('refraction', () => {
@@ -192,53 +231,148 @@ describe('refraction', () => {
   // sample is: 0.5 on the spot, one level per 1/8 logical pixel (the blur's layer has 8 bits).
   const SCALE = 0.7;
   const SPAN = 32;
-  const layer = (red: number, green: number, blue: number) =>
-    makeImage(420 * SCALE, 330 * SCALE, (i, j) => {
-      const [x, y] = [i / SCALE, j / SCALE];
-      return [0.5 + (x - red) / SPAN, 0.5 + (x - green) / SPAN, 0.5 + (y - blue) / SPAN, 1];
-    });
+  const encoded = (red: number, green: number, blue: number) =>
+    layerImage(420, 330, SCALE, (x, y) => [
+      0.5 + (x - red) / SPAN,
+      0.5 + (x - green) / SPAN,
+      0.5 + (y - blue) / SPAN,
+      1,
+    ]);
+  const flat = (colour: Rgba) => layerImage(420, 330, SCALE, () => colour);
+  /** The captures with the encoded image as the backdrop, as the content, or as the whole layer. */
+  const captures = (layer: 'paint' | 'content' | 'whole', image: SkImage) =>
+    ({
+      // Nothing of the content over the backdrop here.
+      paint: { paint: image, content: flat([0, 0, 0, 0]) },
+      // A backdrop that would show as far off everywhere, were it not hidden.
+      content: { paint: flat([1, 0, 1, 1]), content: image },
+      whole: { paint: null, content: image },
+    })[layer];
   const rect: Rect = { left: 40, top: 30, width: 332, height: 208 };
 
   it.each([
-    // pane, point in the pane, scrolled since the capture
-    ['hero', 166.5, 104.5, 0], // the centre
-    ['hero', 166.5, 5.5, 0], // deep in the band under the top edge
-    ['hero', 166.5, 20.5, 0],
-    ['hero', 100.5, 60.5, 0], // past the band
-    ['hero', 6.5, 104.5, 0], // near the left edge
-    ['hero', 15.5, 15.5, 0], // in the top-left corner's arc
-    ['hero', 316.5, 196.5, 0], // in the bottom-right corner's arc
-    ['hero', 166.5, 30.5, 25], // the content has since moved up by 25
-    ['dock', 166.5, 10.5, 0],
-    ['dock', 40.5, 150.5, -40],
-    ['dock', 325.5, 104.5, 0],
-  ] as const)(
-    'the %s pane at (%p, %p), %p scrolled, shows the layer where the model says',
-    (...c) => {
-      const [pane, x, y, shiftY] = c;
-      const settings = PANES[pane];
-      const { dx, dy } = glassOffset(x, y, rect.width, rect.height, settings);
-      const split = settings.chromaticAberration * 2;
-      const sampleX = rect.left + x + dx;
-      const sampleY = rect.top + y + dy + shiftY;
-      // Red is taken nearer the centre and blue further out.
-      const image = layer(
-        sampleX - (x - rect.width / 2) * split,
-        sampleX,
-        sampleY + (y - rect.height / 2) * split,
-      );
-      const { canvas, at } = paneCanvas(rect);
-      const look = paneLook(rect, settings);
-      drawPane(skia, canvas, look, { effects, image, imageScale: SCALE, shiftY });
+    // pane, which capture is encoded, point in the pane, scrolled since the content capture
+    ['hero', 'paint', 166.5, 104.5, 0], // the centre
+    ['hero', 'content', 166.5, 5.5, 0], // deep in the band under the top edge
+    ['hero', 'paint', 166.5, 20.5, 0],
+    ['hero', 'content', 100.5, 60.5, 0], // past the band
+    ['hero', 'paint', 6.5, 104.5, 0], // near the left edge
+    ['hero', 'content', 15.5, 15.5, 0], // in the top-left corner's arc
+    ['hero', 'paint', 316.5, 196.5, 0], // in the bottom-right corner's arc
+    ['hero', 'content', 166.5, 30.5, 25], // the content has since moved up by 25
+    ['hero', 'paint', 166.5, 30.5, 25], // and the backdrop beneath it has not
+    ['hero', 'whole', 166.5, 30.5, 25], // one capture of everything moves as one
+    ['dock', 'paint', 166.5, 10.5, 0],
+    ['dock', 'content', 40.5, 150.5, -40],
+    ['dock', 'paint', 40.5, 150.5, -40],
+    ['dock', 'content', 325.5, 104.5, 0],
+  ] as const)('the %s pane shows the %s at (%p, %p), %p scrolled, where the model says', (...c) => {
+    const [pane, layer, x, y, shiftY] = c;
+    const settings = PANES[pane];
+    const { dx, dy } = glassOffset(x, y, rect.width, rect.height, settings);
+    const split = settings.chromaticAberration * 2;
+    const sampleX = rect.left + x + dx;
+    const sampleY = rect.top + y + dy + (layer === 'paint' ? 0 : shiftY);
+    // Red is taken nearer the centre and blue further out.
+    const image = encoded(
+      sampleX - (x - rect.width / 2) * split,
+      sampleX,
+      sampleY + (y - rect.height / 2) * split,
+    );
+    const { canvas, at } = paneCanvas(rect);
+    const look = paneLook(rect, settings);
+    drawPane(skia, canvas, look, {
+      effects,
+      ...captures(layer, image),
+      imageScale: SCALE,
+      shiftY,
+    });
 
-      // Undo the white tint laid over the glass (the rim light does not reach these points).
-      const tint = look.tint[3];
-      const missedBy = at(x, y)
-        .slice(0, 3)
-        .map((v) => ((v - tint) / (1 - tint) - 0.5) * SPAN);
-      missedBy.forEach((miss) => expect(Math.abs(miss)).toBeLessThan(0.25));
+    // Undo the white tint laid over the glass (the rim light does not reach these points).
+    const tint = look.tint[3];
+    const missedBy = at(x, y)
+      .slice(0, 3)
+      .map((v) => ((v - tint) / (1 - tint) - 0.5) * SPAN);
+    missedBy.forEach((miss) => expect(Math.abs(miss)).toBeLessThan(0.25));
+  });
+});
+
+describe('the content over the backdrop', () => {
+  const rect: Rect = { left: 40, top: 30, width: 332, height: 208 };
+  // No pull towards the centre and no colour fringes: each row shows the layer's row beneath it.
+  const straight: GlassSettings = { ...HERO_GLASS, magnification: 1, chromaticAberration: 0 };
+  const look = paneLook(rect, straight);
+  /** The glass's colour at a point, with the white tint taken off again. */
+  const untinted = (colour: Rgba) => {
+    const tint = look.tint[3];
+    return colour.map((v) => (v - tint) / (1 - tint));
+  };
+
+  it.each([
+    // content and backdrop (premultiplied), what the glass shows
+    ['nothing', [0, 0, 0, 0], [0.2, 0.4, 0.6, 1], [0.2, 0.4, 0.6, 1]],
+    ['something opaque', [0.9, 0.1, 0.3, 1], [0.2, 0.4, 0.6, 1], [0.9, 0.1, 0.3, 1]],
+    ['something half see-through', [0.4, 0.05, 0, 0.5], [0.2, 0.4, 0.6, 1], [0.5, 0.25, 0.3, 1]],
+  ] as const)('where the content has %s, the glass shows it over the backdrop', (...c) => {
+    const [, content, paint, shown] = c;
+    const { canvas, at } = paneCanvas(rect);
+    drawPane(skia, canvas, look, {
+      effects,
+      paint: layerImage(420, 330, 0.7, () => [...paint]),
+      content: layerImage(420, 330, 0.7, () => [...content]),
+      imageScale: 0.7,
+      shiftY: 17,
+    });
+    untinted(at(166, 104)).forEach((v, i) => expect(v).toBeCloseTo(shown[i], 2));
+  });
+
+  /** The pane's row, in its middle, where a channel is brightest. */
+  const brightestRow = (at: (x: number, y: number) => Rgba, channel: number) => {
+    // Rows clear of the refracting band and the rim light along the top and bottom edges.
+    let best = 40;
+    for (let y = 41; y <= 170; y++) if (at(166, y)[channel] > at(166, best)[channel]) best = y;
+    return best;
+  };
+
+  it.each([0, 30, -30])(
+    'scrolled %p since the capture, the content moves and the backdrop stays',
+    (shiftY) => {
+      const line = (row: number, colour: Rgba, ground: Rgba) => (_: number, y: number) =>
+        Math.floor(y) === row ? colour : ground;
+      const { canvas, at } = paneCanvas(rect);
+      drawPane(skia, canvas, look, {
+        effects,
+        // A red line on the backdrop at the layer's row 120, a green one in the content at 160.
+        paint: layerImage(420, 330, 1, line(120, [1, 0, 0, 1], [0, 0, 0, 1])),
+        content: layerImage(420, 330, 1, line(160, [0, 1, 0, 1], [0, 0, 0, 0])),
+        imageScale: 1,
+        shiftY,
+      });
+      expect(brightestRow(at, 0)).toBe(120 - rect.top);
+      expect(brightestRow(at, 1)).toBe(160 - rect.top - shiftY);
     },
   );
+
+  it('leaves the dock, beneath which no content lies, the same at every scroll', () => {
+    // The page as on a phone: the list ends 132 above the bottom, the dock covers the last 104.
+    const dock: Rect = { left: 14, top: 676, width: 332, height: 90 };
+    const grid = (x: number, y: number): Rgba =>
+      Math.floor(x) % 32 === 0 || Math.floor(y) % 32 === 0 ? [0.3, 0.3, 0.4, 1] : [0, 0, 0.1, 1];
+    const paint = layerImage(360, 780, 0.7, grid);
+    const content = layerImage(360, 780, 0.7, (_, y) =>
+      y < 648 ? [0.8, 0.6, 0, 1] : [0, 0, 0, 0],
+    );
+    const drawn = (shiftY: number) => {
+      const { canvas, all } = paneCanvas(dock);
+      const glass = { effects, paint, content, imageScale: 0.7, shiftY };
+      drawPane(skia, canvas, paneLook(dock, DOCK_GLASS), glass);
+      return all();
+    };
+    const resting = drawn(0);
+    // The grid must show through for this to say anything.
+    expect(new Set(resting.map((v) => v.toFixed(2))).size).toBeGreaterThan(4);
+    for (const shiftY of [-20, 40, 100]) expect(drawn(shiftY)).toEqual(resting);
+  });
 });
 
 describe('edge light', () => {
@@ -249,7 +383,8 @@ describe('edge light', () => {
     const { canvas, at } = paneCanvas(rect);
     drawPane(skia, canvas, paneLook(rect, settings), {
       effects,
-      image: grey(),
+      paint: grey(),
+      content: grey(),
       imageScale: 1,
       shiftY: 0,
     });
@@ -323,6 +458,17 @@ describe('shrinking a capture', () => {
       // A line one pixel wide keeps a quarter of a pixel's worth of light at a quarter size.
       expect(weight).toBeCloseTo(0.25, 1);
     }
+  });
+
+  it('keeps what the content leaves see-through see-through', () => {
+    // Premultiplied bytes, as the device's captures come: nothing, then red half covering.
+    const half = makeImage(64, 8, (x) => (x < 32 ? [0, 0, 0, 0] : [0.5, 0, 0, 0.5]), true);
+    const small = downscaleCapture(skia, half, 0.25);
+    const row = Array.from((small!.readPixels() as Uint8Array).slice(0, 16 * 4));
+    const pixel = (i: number) => row.slice(i * 4, i * 4 + 4);
+    expect(pixel(2)).toEqual([0, 0, 0, 0]);
+    // Read back unpremultiplied: full red at half cover.
+    pixel(13).forEach((v, i) => expect(Math.abs(v - [255, 0, 0, 128][i])).toBeLessThanOrEqual(1));
   });
 
   it('covers only whole pixels', () => {

@@ -59,21 +59,29 @@ float2 outlineNormal(float2 p) {
 
 /**
  * The refracted backdrop, in pane coordinates (logical pixels, origin at the pane's top-left).
- * `origin` is where that corner lies on the captured layer, already moved by the scrolling since
- * the capture; `imageScale` turns layer coordinates into the capture's pixels.
+ * The layer beneath comes in two captures: `paint`, the painted backdrop, which never moves, and
+ * `content`, the page on it, which has scrolled `contentShiftY` further since it was taken.
+ * `origin` is where the pane's corner lies on the layer; `imageScale` turns layer coordinates into
+ * the captures' pixels.
  */
 export const GLASS_SKSL = `${OUTLINE}
-uniform shader image;
+uniform shader paint;
+uniform shader content;
 uniform float2 origin;
 uniform float imageScale;
+uniform float contentShiftY;
 uniform float band;
 uniform float refraction;
 uniform float shrink;
 uniform float aberration;
 uniform float saturation;
 
+// The layer as it is on screen now: the content where it has scrolled to, over the backdrop where
+// it always was. Both come premultiplied, so this is plain source-over.
 half4 layer(float2 at) {
-  return image.eval(at * imageScale);
+  half4 back = paint.eval(at * imageScale);
+  half4 front = content.eval(float2(at.x, at.y + contentShiftY) * imageScale);
+  return front + back * (1.0 - front.a);
 }
 
 half4 main(float2 p) {
@@ -179,13 +187,12 @@ export function paneLook(rect: Rect, settings: GlassSettings): PaneLook {
 }
 
 /**
- * The glass shader's values for a capture of `imageScale` image pixels per logical pixel, with the
+ * The glass shader's values for captures of `imageScale` image pixels per logical pixel, with the
  * content scrolled `shiftY` further since it was taken (its offset now minus its offset then).
  */
 export function glassUniforms(look: PaneLook, imageScale: number, shiftY: number): UniformValues {
   'worklet';
-  const origin = look.glass.origin as readonly number[];
-  return { ...look.glass, origin: [origin[0], origin[1] + shiftY], imageScale };
+  return { ...look.glass, imageScale, contentShiftY: shiftY };
 }
 
 /** Named values laid out the way the effect declares its uniforms. */
@@ -214,11 +221,14 @@ export function makeGlassEffects(skia: SkiaApi): GlassEffects | null {
   return glass && rim ? { glass, rim } : null;
 }
 
-/** What the glass refracts: a capture, how it maps to the layer, and the scrolling since. */
+/** What the glass refracts: the captures, how they map to the layer, and the scrolling since. */
 export interface PaneGlass {
   effects: GlassEffects;
-  image: SkImage;
+  /** The backdrop, or null when the whole layer came as one capture in `content`. */
+  paint: SkImage | null;
+  content: SkImage;
   imageScale: number;
+  /** How far the content has scrolled since `content` was taken. */
   shiftY: number;
 }
 
@@ -255,12 +265,18 @@ export function drawPane(
   canvas.clipRRect(outline, INTERSECT, true);
   if (glass) {
     const { effects } = glass;
-    const layer = glass.image.makeShaderOptions(CLAMP, CLAMP, LINEAR, NO_MIPMAPS);
+    // In the order the shader declares them: paint, then content.
+    const children = [
+      glass.paint
+        ? glass.paint.makeShaderOptions(CLAMP, CLAMP, LINEAR, NO_MIPMAPS)
+        : skia.Shader.MakeColor(Float32Array.from([0, 0, 0, 0])),
+      glass.content.makeShaderOptions(CLAMP, CLAMP, LINEAR, NO_MIPMAPS),
+    ];
     const refracted = skia.Paint();
     refracted.setShader(
       effects.glass.makeShaderWithChildren(
         packUniforms(effects.glass, glassUniforms(look, glass.imageScale, glass.shiftY)),
-        [layer],
+        children,
       ),
     );
     // Clamped so that the blur does not pull transparency in from the layer's edges.
