@@ -45,16 +45,9 @@ export function uniqueUsername(prefix = 'e2e'): string {
   return `${prefix}-${randomBytes(5).toString('hex')}`;
 }
 
-/**
- * The text field with this label. Paper draws a field's label as separate text, so when the input
- * carries no accessible name of its own, take the input nearest to that text.
- */
+/** The text field with this label (every field carries its label as its accessible name). */
 export function field(page: Page, label: string): Locator {
-  if (label.includes("'")) throw new Error(`Labels with quotes are not supported: ${label}`);
-  const input = 'self::input or self::textarea';
-  return page
-    .getByLabel(label, { exact: true })
-    .or(page.locator(`xpath=//*[text()='${label}']/ancestor::*[.//*[${input}]][1]//*[${input}]`));
+  return page.getByLabel(label, { exact: true });
 }
 
 /** Signs in from the start screen with the Login form. */
