@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
-import { type KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import {
+  type KeyboardTypeOptions,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tokens } from '../app/theme';
@@ -63,6 +70,29 @@ export function FilledTextField({
   );
 }
 
+export interface FormButtonProps {
+  mode: 'contained' | 'contained-tonal';
+  disabled: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: string;
+}
+
+/** A form card's action: across the card's full width, its label set off by 14 above and below. */
+export function FormButton({ mode, disabled, onPress, style, children }: FormButtonProps) {
+  return (
+    <Button
+      mode={mode}
+      style={[styles.button, style]}
+      labelStyle={styles.buttonLabel}
+      disabled={disabled}
+      onPress={onPress}
+    >
+      {children}
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
@@ -83,4 +113,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noUnderline: { display: 'none' },
+  button: { alignSelf: 'stretch' },
+  buttonLabel: { marginVertical: 14 },
 });

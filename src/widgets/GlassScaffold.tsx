@@ -144,7 +144,7 @@ function GlowOrb({
 }
 
 /** The 32 grid as one path: vertical lines first, then horizontal, anchored top-left. */
-export function gridPath(width: number, height: number): string {
+function gridPath(width: number, height: number): string {
   const vertical = gridLines(width).map((x) => `M${x} 0V${height}`);
   const horizontal = gridLines(height).map((y) => `M0 ${y}H${width}`);
   return [...vertical, ...horizontal].join('');

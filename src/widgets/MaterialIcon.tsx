@@ -11,7 +11,7 @@ export interface MaterialIconProps {
   color?: string;
 }
 
-export function isMaterialIconName(name: string): name is MaterialIconName {
+function isMaterialIconName(name: string): name is MaterialIconName {
   return Object.prototype.hasOwnProperty.call(materialIconPaths, name);
 }
 

@@ -162,7 +162,7 @@ export function glassOffset(
 }
 
 /** The largest offset a pane of this size can ask for, to scale a displacement map by. */
-export function maxGlassOffset(width: number, height: number, settings: GlassSettings): number {
+function maxGlassOffset(width: number, height: number, settings: GlassSettings): number {
   const shrink = 1 - 1 / settings.magnification;
   return refractionPixels(settings) + Math.hypot(width / 2, height / 2) * shrink;
 }

@@ -6,6 +6,7 @@ import { ReferralStats } from '../referralStats';
 import { User } from '../user';
 import { WhatsappRewardStatus } from '../whatsappRewardStatus';
 import { ApiClient } from '../apiClient';
+import { answering } from '../testing/fakeBackend';
 
 const object = (text: string) => parseJson(text) as JsonObject;
 /** The value of "v" in a one-member object, as the reader gives it. */
@@ -200,13 +201,7 @@ describe('engagement records', () => {
 describe('rewards records', () => {
   function stockOf(body: string) {
     const api = new ApiClient({
-      httpClient: {
-        send: async () => ({
-          status: 200,
-          headers: { 'content-type': 'application/json' },
-          body: Buffer.from(body),
-        }),
-      },
+      httpClient: answering(200, body),
       baseUrls: ['http://x.test'],
       apiKey: 'k',
     });

@@ -1,5 +1,5 @@
 import { ApiClient, ApiException, CharsetDecodeError } from '../apiClient';
-import type { HttpClient, HttpResponse } from '../httpClient';
+import { answering } from '../testing/fakeBackend';
 import { type Loopback, json, refusingUrl, startServer, startUntrustedTlsServer } from './loopback';
 
 const KEY = 'test-key-0123456789a';
@@ -111,20 +111,9 @@ describe('endpoint fallback over real sockets', () => {
   });
 });
 
-/** Answers every request with one canned response. */
-function answering(status: number, body: string | Uint8Array, contentType?: string): HttpClient {
-  return {
-    send: async (): Promise<HttpResponse> => ({
-      status,
-      headers: contentType === undefined ? {} : { 'content-type': contentType },
-      body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body,
-    }),
-  };
-}
-
 function decode(status: number, body: string | Uint8Array, contentType?: string) {
   return new ApiClient({
-    httpClient: answering(status, body, contentType),
+    httpClient: answering(status, body, contentType ?? null),
     baseUrls: ['http://primary.test'],
     apiKey: KEY,
   }).redeem({ userId: '1', gameId: '', serverId: '', mlDiamonds: 0n, marlivoDiamondsSpent: 0n });

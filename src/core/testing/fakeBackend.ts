@@ -20,6 +20,21 @@ type Route = (request: HttpRequest, json: Record<string, unknown>) => Answer;
 
 export const FAKE_BASE_URL = 'http://backend.test';
 
+/** An HTTP client that answers every request with the same raw response (null: no Content-Type). */
+export function answering(
+  status: number,
+  body: string | Uint8Array,
+  contentType: string | null = 'application/json',
+): HttpClient {
+  return {
+    send: async (): Promise<HttpResponse> => ({
+      status,
+      headers: contentType === null ? {} : { 'content-type': contentType },
+      body: typeof body === 'string' ? encodeUtf8(body) : body,
+    }),
+  };
+}
+
 /**
  * A scripted backend at the HTTP client boundary: routes by method and path, records every
  * request, and can hold an answer back (return a promise) to test requests in flight.

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { font, tokens } from '../../app/theme';
 import { useBusyAction } from '../../app/useBusyAction';
 import { useStillShown } from '../../app/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import { FilledTextField, FormCardPage } from '../../widgets/FormCardPage';
+import { FilledTextField, FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
 export interface AuthScreenProps {
   api: ApiClient;
@@ -67,15 +67,14 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
         </View>
       )}
       {error !== null && <Text style={[styles.gap14, styles.error]}>{error}</Text>}
-      <Button
+      <FormButton
         mode="contained"
         style={styles.submit}
-        labelStyle={styles.submitLabel}
         disabled={busy}
         onPress={() => void submit()}
       >
         {busy ? 'Please wait...' : isLogin ? 'Enter app' : 'Create account'}
-      </Button>
+      </FormButton>
     </FormCardPage>
   );
 }
@@ -99,6 +98,5 @@ const styles = StyleSheet.create({
   fieldGap: { marginBottom: 14 },
   gap14: { marginTop: 14 },
   error: { color: tokens.errorText },
-  submit: { marginTop: 18, alignSelf: 'stretch' },
-  submitLabel: { marginVertical: 14 },
+  submit: { marginTop: 18 },
 });

@@ -1,13 +1,17 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { font, tokens } from '../../app/theme';
 import { useBusyAction } from '../../app/useBusyAction';
 import { useStillShown } from '../../app/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import { FilledTextField as InputField, FormCardPage } from '../../widgets/FormCardPage';
+import {
+  FilledTextField as InputField,
+  FormButton,
+  FormCardPage,
+} from '../../widgets/FormCardPage';
 
 export type VerificationMode = 'email' | 'mobile';
 
@@ -88,15 +92,14 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
         label={byMobile ? 'Mobile number' : 'Email address'}
         keyboardType={byMobile ? 'phone-pad' : 'email-address'}
       />
-      <Button
+      <FormButton
         mode="contained"
         style={styles.button}
-        labelStyle={styles.buttonLabel}
         disabled={busy}
         onPress={() => void sendCode()}
       >
         {codeSent ? 'Resend OTP' : 'Send OTP'}
-      </Button>
+      </FormButton>
       {codeSent && (
         <>
           <View style={styles.codeGap}>
@@ -107,15 +110,14 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
               keyboardType="numeric"
             />
           </View>
-          <Button
+          <FormButton
             mode="contained-tonal"
             style={styles.button}
-            labelStyle={styles.buttonLabel}
             disabled={busy}
             onPress={() => void verify()}
           >
             Verify now
-          </Button>
+          </FormButton>
         </>
       )}
       {message !== null && <Text style={styles.message}>{message}</Text>}
@@ -129,7 +131,6 @@ const styles = StyleSheet.create({
   modeSwitch: { marginTop: 20 },
   heading: { ...font(800), fontSize: 24, color: tokens.text, marginTop: 20, marginBottom: 14 },
   codeGap: { marginTop: 16 },
-  button: { marginTop: 14, alignSelf: 'stretch' },
-  buttonLabel: { marginVertical: 14 },
+  button: { marginTop: 14 },
   message: { marginTop: 14, color: tokens.muted },
 });
