@@ -3,6 +3,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier/flat');
 
+// Imports point down only: app → features → widgets → ui → core.
+const above = (...folders) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: folders.map((folder) => ({
+        group: [`**/${folder}/**`, `**/${folder}`],
+        message: `This layer sits below src/${folder}; it must not import it.`,
+      })),
+    },
+  ],
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -12,6 +25,24 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  { files: ['src/features/**'], rules: above('app') },
+  { files: ['src/widgets/**'], rules: above('app', 'features') },
+  { files: ['src/ui/**'], rules: above('app', 'features', 'widgets') },
+  {
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-native'],
+          patterns: [
+            { group: ['expo', 'expo-*', '@expo/*', 'react-native-*', '@react-native*'] },
+            { group: ['**/app/**', '**/features/**', '**/widgets/**', '**/ui/**'] },
+          ],
+        },
+      ],
     },
   },
 ]);

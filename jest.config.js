@@ -30,7 +30,12 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch,
       setupFiles: ['<rootDir>/jest.setup.app.js'],
-      roots: ['<rootDir>/src/app', '<rootDir>/src/features', '<rootDir>/src/widgets'],
+      roots: [
+        '<rootDir>/src/app',
+        '<rootDir>/src/features',
+        '<rootDir>/src/widgets',
+        '<rootDir>/src/ui',
+      ],
       transformIgnorePatterns: [
         '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|@react-native-async-storage/.*|lossless-json|@material/.*))',
       ],

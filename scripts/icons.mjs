@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes src/widgets/materialIconPaths.ts from the rounded Material icons package, so the app draws
+// Writes src/ui/materialIconPaths.ts from the rounded Material icons package, so the app draws
 // its few icons as vector paths on Android and the web alike. Run after changing the list.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -38,6 +38,6 @@ ${lines.join('\n')}
 
 export type MaterialIconName = keyof typeof materialIconPaths;
 `;
-  writeFileSync(new URL('../src/widgets/materialIconPaths.ts', import.meta.url), out);
+  writeFileSync(new URL('../src/ui/materialIconPaths.ts', import.meta.url), out);
   console.log(`wrote ${ICONS.length} icons`);
 }

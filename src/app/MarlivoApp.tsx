@@ -10,9 +10,9 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperIcon } from '../widgets/MaterialIcon';
+import { paperIcon } from '../ui/MaterialIcon';
 import { MarlivoRoot, type MarlivoRootProps } from './MarlivoRoot';
-import { appTheme, tokens } from './theme';
+import { appTheme, tokens } from '../ui/theme';
 
 /** The application: theme, fonts and icons around the one root view. */
 export function MarlivoApp(props: MarlivoRootProps) {

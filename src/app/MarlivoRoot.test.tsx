@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend, deferred, userJson } from '../core/testing/fakeBackend';
 import { MarlivoRoot } from './MarlivoRoot';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../ui/testing/renderScreen';
 
 const KEY = 'marlivo_user_id';
 

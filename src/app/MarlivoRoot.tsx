@@ -7,8 +7,8 @@ import type { User } from '../core/user';
 import { AuthScreen } from '../features/auth/AuthScreen';
 import { HomeShell } from '../features/home/HomeShell';
 import { SessionStore } from './sessionStore';
-import { tokens } from './theme';
-import { useStillShown } from './useStillShown';
+import { tokens } from '../ui/theme';
+import { useStillShown } from '../ui/useStillShown';
 
 export interface MarlivoRootProps {
   /** The one backend client; made here unless given (tests give one on a fake HTTP client). */

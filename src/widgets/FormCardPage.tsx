@@ -10,7 +10,7 @@ import {
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tokens } from '../app/theme';
+import { tokens } from '../ui/theme';
 import { GradientPage } from './GradientPage';
 
 export interface FormCardPageProps {

@@ -1,7 +1,7 @@
 import { type RefObject, createElement, useId, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../app/theme';
+import { cssColor } from '../ui/theme';
 import { type GlassSettings, displacementMap } from './glassGeometry';
 import type { GlassHostProps, GlassPaneProps } from './glassTypes';
 

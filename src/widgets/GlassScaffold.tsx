@@ -2,7 +2,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { cssColor } from '../app/theme';
+import { cssColor } from '../ui/theme';
 import { DOCK_GLASS, HERO_GLASS, gridLines, paneRects } from './glassGeometry';
 import { GlassHost, GlassPane, useGlassLayerRef } from './GlassPane';
 import { GlassScrollProvider } from './glassScroll';

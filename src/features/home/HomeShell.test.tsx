@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../app/testing/renderScreen';
+import { renderScreen } from '../../ui/testing/renderScreen';
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
 import { HomeShell, type HomeShellProps } from './HomeShell';
 

@@ -3,13 +3,13 @@ import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font, tokens, white } from '../../app/theme';
+import { font, tokens, white } from '../../ui/theme';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import { VerificationScreen } from '../profile/VerificationScreen';
 import { GlassScaffold } from '../../widgets/GlassScaffold';
 import { useGlassScrollReporter } from '../../widgets/glassScroll';
-import { MaterialIcon, type MaterialIconName } from '../../widgets/MaterialIcon';
+import { MaterialIcon, type MaterialIconName } from '../../ui/MaterialIcon';
 
 export interface HomeShellProps {
   api: ApiClient;

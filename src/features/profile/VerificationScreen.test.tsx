@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../app/testing/renderScreen';
-import { tokens } from '../../app/theme';
+import { renderScreen } from '../../ui/testing/renderScreen';
+import { tokens } from '../../ui/theme';
 import type { ApiClient } from '../../core/apiClient';
 import { type JsonObject, parseJson } from '../../core/json';
 import { FakeBackend, deferred, userJson } from '../../core/testing/fakeBackend';

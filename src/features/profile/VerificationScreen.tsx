@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
-import { font, tokens } from '../../app/theme';
-import { useBusyAction } from '../../app/useBusyAction';
-import { useStillShown } from '../../app/useStillShown';
+import { font, tokens } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import {

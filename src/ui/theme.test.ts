@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { materialIconPaths } from '../widgets/materialIconPaths';
+import { materialIconPaths } from './materialIconPaths';
 import { appTheme, cssColor, tokens } from './theme';
 
 describe('the app theme', () => {

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperIcon } from '../../widgets/MaterialIcon';
+import { paperIcon } from '../MaterialIcon';
 import { appTheme } from '../theme';
 
 const metrics = {
