@@ -14,6 +14,14 @@ export function cssColor(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(4))})`;
 }
 
+/** A colour of the form #RRGGBB at an opacity from 0 to 1. */
+export function withOpacity(hex: string, opacity: number): string {
+  const rgb = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (rgb === null) throw new Error(`Not a #RRGGBB colour: ${hex}`);
+  const value = parseInt(rgb[1], 16);
+  return `rgba(${value >> 16}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
 /** White at an opacity from 0 to 1. */
 export function white(opacity: number): string {
   return `rgba(255, 255, 255, ${opacity})`;

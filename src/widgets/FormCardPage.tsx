@@ -1,13 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  type KeyboardTypeOptions,
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tokens } from '../ui/theme';
@@ -32,41 +25,6 @@ export function FormCardPage({ maxWidth, direction = 'vertical', children }: For
         </ScrollView>
       </SafeAreaView>
     </GradientPage>
-  );
-}
-
-export interface FilledTextFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
-  label: string;
-  obscureText?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-}
-
-/** The form cards' text field: filled, rounded, no outline, with a floating label. */
-export function FilledTextField({
-  value,
-  onChangeText,
-  label,
-  obscureText = false,
-  keyboardType = 'default',
-}: FilledTextFieldProps) {
-  return (
-    <TextInput
-      mode="flat"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      secureTextEntry={obscureText}
-      autoCapitalize="none"
-      autoCorrect={false}
-      keyboardType={keyboardType}
-      style={styles.field}
-      underlineStyle={styles.noUnderline}
-      underlineColor="transparent"
-      activeUnderlineColor="transparent"
-    />
   );
 }
 
@@ -105,14 +63,6 @@ const styles = StyleSheet.create({
     padding: 24,
     alignItems: 'stretch',
   },
-  field: {
-    backgroundColor: tokens.fieldFill,
-    borderRadius: 20,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  noUnderline: { display: 'none' },
   button: { alignSelf: 'stretch' },
   buttonLabel: { marginVertical: 14 },
 });

@@ -35,6 +35,22 @@ describe('AuthScreen', () => {
     expect(screen.getByText('Enter app')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['Login', 'Username', { autoComplete: 'username', autoCapitalize: 'none', autoCorrect: false }],
+    ['Login', 'Password', { autoComplete: 'current-password', secureTextEntry: true }],
+    ['Register', 'Display name', { autoComplete: 'name', autoCapitalize: 'words' }],
+    ['Register', 'Username', { autoComplete: 'username', autoCapitalize: 'none' }],
+    ['Register', 'Password', { autoComplete: 'new-password', secureTextEntry: true }],
+    ['Register', 'Referral code', { autoCapitalize: 'characters', autoCorrect: false }],
+  ])(
+    'in %s mode the %s field offers the fitting autofill and corrections',
+    async (mode, label, settings) => {
+      await setup();
+      if (mode === 'Register') await press('Register');
+      expect(field(label).props).toMatchObject({ keyboardType: 'default', ...settings });
+    },
+  );
+
   it('switches modes without losing anything typed', async () => {
     await setup();
     await type('Username', 'ana');

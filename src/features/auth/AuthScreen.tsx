@@ -7,7 +7,9 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import { FilledTextField, FormButton, FormCardPage } from '../../widgets/FormCardPage';
+import type { FieldKind } from '../../ui/fieldKinds';
+import { TextField } from '../../ui/TextField';
+import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
 export interface AuthScreenProps {
   api: ApiClient;
@@ -54,16 +56,27 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
       />
       {!isLogin && (
         <View style={styles.fieldGap}>
-          <InputField value={name} onChangeText={setName} label="Display name" />
+          <InputField value={name} onChangeText={setName} label="Display name" kind="personName" />
         </View>
       )}
-      <InputField value={username} onChangeText={setUsername} label="Username" />
+      <InputField value={username} onChangeText={setUsername} label="Username" kind="username" />
       <View style={styles.gap14}>
-        <InputField value={password} onChangeText={setPassword} label="Password" obscureText />
+        <InputField
+          value={password}
+          onChangeText={setPassword}
+          label="Password"
+          // Hidden either way; a password manager offers a new one when registering.
+          kind={isLogin ? 'password' : 'newPassword'}
+        />
       </View>
       {!isLogin && (
         <View style={styles.gap14}>
-          <InputField value={referral} onChangeText={setReferral} label="Referral code" />
+          <InputField
+            value={referral}
+            onChangeText={setReferral}
+            label="Referral code"
+            kind="referralCode"
+          />
         </View>
       )}
       {error !== null && <Text style={[styles.gap14, styles.error]}>{error}</Text>}
@@ -83,12 +96,12 @@ interface InputFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   label: string;
-  obscureText?: boolean;
+  kind: FieldKind;
 }
 
-/** The card's one kind of field, on the plain text keyboard. */
+/** The card's field: the plain text keyboard, with corrections and autofill fit for its kind. */
 function InputField(props: InputFieldProps) {
-  return <FilledTextField {...props} />;
+  return <TextField {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -115,14 +115,18 @@ describe('VerificationScreen', () => {
 
   describe('sending a code', () => {
     it.each([
-      ['email', 'Verify by email', 'Email address', 'email-address'],
-      ['mobile', 'Verify by mobile', 'Mobile number', 'phone-pad'],
-    ] as const)('by %s', async (mode, heading, label, keyboard) => {
+      ['email', 'Verify by email', 'Email address', 'email-address', 'email'],
+      ['mobile', 'Verify by mobile', 'Mobile number', 'phone-pad', 'tel'],
+    ] as const)('by %s', async (mode, heading, label, keyboard, autofill) => {
       const { backend } = await setup(accepting());
       await press(SEGMENT[mode]);
       expect(selectedSegments()).toEqual([SEGMENT[mode]]);
       expect(screen.getByText(heading)).toBeOnTheScreen();
-      expect(field(label).props.keyboardType).toBe(keyboard);
+      expect(field(label).props).toMatchObject({
+        keyboardType: keyboard,
+        autoComplete: autofill,
+        autoCapitalize: 'none',
+      });
       await type(label, '  contact@here  ');
       await press('Send OTP');
 
@@ -130,7 +134,10 @@ describe('VerificationScreen', () => {
       expect(StyleSheet.flatten(message.props.style).color).toBe(tokens.muted);
       expect(backend.calls()).toEqual([`POST ${PATHS[mode].request}`]);
       expect(backend.lastBody(PATHS[mode].request)).toEqual({ [mode]: 'contact@here' });
-      expect(field('OTP code').props.keyboardType).toBe('numeric');
+      expect(field('OTP code').props).toMatchObject({
+        keyboardType: 'numeric',
+        autoComplete: 'one-time-code',
+      });
       expect(screen.getByText('Verify now')).toBeOnTheScreen();
       expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
       expect(screen.queryByText('Send OTP')).toBeNull();

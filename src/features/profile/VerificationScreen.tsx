@@ -7,11 +7,8 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import {
-  FilledTextField as InputField,
-  FormButton,
-  FormCardPage,
-} from '../../widgets/FormCardPage';
+import { TextField } from '../../ui/TextField';
+import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
 export type VerificationMode = 'email' | 'mobile';
 
@@ -86,11 +83,11 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
         ]}
       />
       <Text style={styles.heading}>{byMobile ? 'Verify by mobile' : 'Verify by email'}</Text>
-      <InputField
+      <TextField
         value={contact}
         onChangeText={setContact}
         label={byMobile ? 'Mobile number' : 'Email address'}
-        keyboardType={byMobile ? 'phone-pad' : 'email-address'}
+        kind={byMobile ? 'phone' : 'email'}
       />
       <FormButton
         mode="contained"
@@ -103,12 +100,7 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
       {codeSent && (
         <>
           <View style={styles.codeGap}>
-            <InputField
-              value={code}
-              onChangeText={setCode}
-              label="OTP code"
-              keyboardType="numeric"
-            />
+            <TextField value={code} onChangeText={setCode} label="OTP code" kind="numericCode" />
           </View>
           <FormButton
             mode="contained-tonal"

@@ -1,0 +1,55 @@
+import { FRESH, expect, field, signIn, test } from './fixtures';
+
+/** The computed colour of the visible floating label with this text inside the field's box. */
+async function labelColour(page: import('@playwright/test').Page, label: string) {
+  return page.evaluate((text) => {
+    const candidates = [...document.querySelectorAll('div, span')].filter(
+      (element) =>
+        element.childElementCount === 0 &&
+        element.textContent === text &&
+        Number(getComputedStyle(element).opacity) > 0,
+    );
+    return candidates.map((element) => getComputedStyle(element).color);
+  }, label);
+}
+
+test('a focused sign-in field keeps its label readable, and the caret is the primary colour', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const username = field(page, 'Username');
+  await username.focus();
+  // The label floats in the primary colour, and no copy of it that is drawn is transparent.
+  await expect.poll(() => labelColour(page, 'Username')).toContain('rgb(132, 213, 196)');
+  const colours = await labelColour(page, 'Username');
+  for (const colour of colours) {
+    expect(colour).not.toMatch(/^rgba\(.*,\s*0\)$|transparent/);
+  }
+  expect(await username.evaluate((input) => getComputedStyle(input).caretColor)).toBe(
+    'rgb(132, 213, 196)',
+  );
+});
+
+test('sign-in fields offer the password manager the right entries', async ({ page }) => {
+  await page.goto('/');
+  await expect(field(page, 'Username')).toHaveAttribute('autocomplete', 'username');
+  await expect(field(page, 'Password')).toHaveAttribute('autocomplete', 'current-password');
+  await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(field(page, 'Display name')).toHaveAttribute('autocomplete', 'name');
+  await expect(field(page, 'Password')).toHaveAttribute('autocomplete', 'new-password');
+  await expect(field(page, 'Referral code')).toHaveAttribute('autocapitalize', 'characters');
+});
+
+test('the verification code field takes a one-time code from autofill', async ({ page }) => {
+  await signIn(page, FRESH.username, FRESH.password);
+  await expect(field(page, 'Email address')).toHaveAttribute('autocomplete', 'email');
+  await expect(field(page, 'Email address')).toHaveAttribute('type', 'email');
+  await page.getByRole('button', { name: 'Mobile' }).click();
+  await expect(field(page, 'Mobile number')).toHaveAttribute('type', 'tel');
+  await expect(field(page, 'Mobile number')).toHaveAttribute('autocomplete', 'tel');
+  await page.getByRole('button', { name: 'Email' }).click();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(field(page, 'OTP code')).toHaveAttribute('autocomplete', 'one-time-code');
+  await expect(field(page, 'OTP code')).toHaveAttribute('inputmode', 'numeric');
+});
