@@ -3,7 +3,7 @@ import { FRESH, expect, field, signIn, test } from './fixtures';
 /** The computed colour of the visible floating label with this text inside the field's box. */
 async function labelColour(page: import('@playwright/test').Page, label: string) {
   return page.evaluate((text) => {
-    const candidates = [...document.querySelectorAll('div, span')].filter(
+    const candidates = Array.from(document.querySelectorAll('div, span')).filter(
       (element) =>
         element.childElementCount === 0 &&
         element.textContent === text &&

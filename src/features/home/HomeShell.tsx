@@ -1,12 +1,14 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font, tokens, white } from '../../ui/theme';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { VerificationScreen } from '../profile/VerificationScreen';
+import { RewardsScreen } from '../rewards/RewardsScreen';
 import { GlassScaffold } from '../../widgets/GlassScaffold';
 import { useGlassScrollReporter } from '../../widgets/glassScroll';
 import { MaterialIcon, type MaterialIconName } from '../../ui/MaterialIcon';
@@ -40,13 +42,21 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
   const tabs = [
     <TabPage key="home" title="Home" topSpace={246} shown={selectedIndex === 0} />,
     <TabPage key="battles" title="Battles" shown={selectedIndex === 1} />,
-    <TabPage key="rewards" title="Rewards" shown={selectedIndex === 2} />,
-    <TabPage key="profile" title="Profile" shown={selectedIndex === 3}>
-      <Text style={styles.muted}>{user.name}</Text>
-      <Button mode="outlined" style={styles.logout} onPress={onLogout}>
-        Logout
-      </Button>
-    </TabPage>,
+    <RewardsScreen
+      key="rewards"
+      api={api}
+      user={user}
+      onUserUpdated={onUserUpdated}
+      shown={selectedIndex === 2}
+    />,
+    <ProfileScreen
+      key="profile"
+      api={api}
+      user={user}
+      onUserUpdated={onUserUpdated}
+      onLogout={onLogout}
+      shown={selectedIndex === 3}
+    />,
   ];
 
   const body = (
@@ -179,8 +189,6 @@ const styles = StyleSheet.create({
   hiddenTab: { display: 'none' },
   tabContent: { paddingBottom: 24 },
   tabTitle: { ...font(800), fontSize: 32, color: tokens.text, letterSpacing: -1.2 },
-  muted: { color: tokens.muted, marginTop: 8 },
-  logout: { marginTop: 20, alignSelf: 'flex-start' },
   hero: { flex: 1, padding: 22, justifyContent: 'flex-end' },
   heroTitle: { ...font(800), fontSize: 30, color: tokens.text, letterSpacing: -1.3 },
   dockArea: { flex: 1 },
