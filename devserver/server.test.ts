@@ -330,22 +330,27 @@ describe('accounts', () => {
 });
 
 describe('referrals', () => {
-  it('lists the seeded referral of the demo player', async () => {
+  it('lists the seeded referrals of the demo player', async () => {
     const demo = await login(DEMO);
     const reply = await h.call('GET', `/api/user/${demo.id}/referrals`);
     expect(reply.status).toBe(200);
+    const entry = (name: string, username: string, bonusGiven: boolean) => ({
+      name,
+      username,
+      bonus_given: bonusGiven,
+      created_at: expect.any(String),
+    });
     expect(reply.body).toEqual({
       success: true,
       referralCode: demo.referral_code,
-      referralCount: 1,
-      totalEarned: 25,
+      referralCount: 5,
+      totalEarned: 50,
       referrals: [
-        {
-          name: 'Fresh Player',
-          username: 'fresh',
-          bonus_given: true,
-          created_at: expect.any(String),
-        },
+        entry('Fresh Player', 'fresh', true),
+        entry('', 'rio.ml', false),
+        entry('Ana Kusuma', 'ana_k', true),
+        entry('Mika', 'mika', false),
+        entry('Sol Reyes', 'sol.r', false),
       ],
     });
   });
@@ -367,7 +372,7 @@ describe('referrals', () => {
     expect(after.total_earned - before.total_earned).toBe(25);
     expect(after.referral_count).toBe(before.referral_count + 1);
     const stats = (await h.call('GET', `/api/user/${before.id}/referrals`)).body;
-    expect(stats).toMatchObject({ referralCount: 2, totalEarned: 50 });
+    expect(stats).toMatchObject({ referralCount: 6, totalEarned: 75 });
     expect(stats.referrals.at(-1)).toEqual({
       name: 'Invited',
       username: 'invited',

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 
 import { ApiError, type JsonObject } from './http';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
@@ -167,9 +167,26 @@ export class DevStore {
       referralCode: 'FRESH026',
     });
     fresh.email = 'fresh@example.com';
-    // The demo player brought the fresh one in, so the referral list has something to show.
+    // The demo player brought the fresh one in and four more, so the referral card shows every
+    // kind of line: a name, a username alone (empty name), bonus released and still pending, and
+    // more entries than the three it lists.
     demo.referrals.push({ userId: fresh.id, bonusGiven: true, createdAt: this.options.now() });
-    demo.referralEarned = REFERRAL_BONUS;
+    const referred: [name: string, username: string, bonusGiven: boolean][] = [
+      ['', 'rio.ml', false],
+      ['Ana Kusuma', 'ana_k', true],
+      ['Mika', 'mika', false],
+      ['Sol Reyes', 'sol.r', false],
+    ];
+    for (const [name, username, bonusGiven] of referred) {
+      // Never signs in: the password is random and thrown away.
+      const user = this.addUser({
+        name,
+        username,
+        passwordHash: await hashPassword(randomBytes(18).toString('base64')),
+      });
+      demo.referrals.push({ userId: user.id, bonusGiven, createdAt: this.options.now() });
+    }
+    demo.referralEarned = REFERRAL_BONUS * demo.referrals.filter((r) => r.bonusGiven).length;
 
     const items: [number, number, number][] = [
       [86, 500, 25],
