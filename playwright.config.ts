@@ -20,7 +20,7 @@ export default defineConfig<E2EOptions>({
   testDir: 'e2e',
   // Benchmarks share the servers but are not tests: only `npm run bench:glass` runs them.
   testMatch: process.env.E2E_BENCH ? '**/*.bench.ts' : '**/*.spec.ts',
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -14,7 +14,8 @@ import { tsImport } from 'tsx/esm/api';
 import { serveStatic } from './static-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const workDir = path.join(root, '.e2e');
+// E2E_WORK_DIR lets two runs on one machine keep their builds and results apart.
+const workDir = path.resolve(process.env.E2E_WORK_DIR ?? path.join(root, '.e2e'));
 const FIXED_OTP = '246810';
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
@@ -182,6 +183,7 @@ async function main() {
         E2E_TARGETS: JSON.stringify(targets),
         E2E_FIXED_OTP: FIXED_OTP,
         E2E_API_KEY: apiKey,
+        ...(process.env.E2E_WORK_DIR && { E2E_OUTPUT_DIR: path.join(workDir, 'test-results') }),
       },
     },
   );
