@@ -57,3 +57,50 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Enter app' }).click();
 }
+
+export interface Player {
+  id: string;
+  username: string;
+  password: string;
+  name: string;
+}
+
+/** Calls the backend directly, as the app would, and returns the parsed answer. */
+export async function callBackend(
+  backendUrl: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as Record<string, unknown>;
+  if (!response.ok || json.success !== true) {
+    throw new Error(`${method} ${path} failed: ${response.status} ${JSON.stringify(json)}`);
+  }
+  return json;
+}
+
+/**
+ * A player of the test's own, registered and verified by e-mail through the backend, for tests
+ * that change what a player has (diamonds, claims, profile).
+ */
+export async function newVerifiedPlayer(backendUrl: string, name = 'Test Player'): Promise<Player> {
+  const username = uniqueUsername();
+  const password = 'test-pass-2026';
+  const { user } = await callBackend(backendUrl, 'POST', '/api/auth/register', {
+    name,
+    username,
+    password,
+    referralCode: '',
+  });
+  const id = String((user as { id: unknown }).id);
+  await callBackend(backendUrl, 'POST', `/api/user/${id}/email/request-verification`, {
+    email: `${username}@example.com`,
+  });
+  await callBackend(backendUrl, 'POST', `/api/user/${id}/email/verify`, { code: FIXED_OTP });
+  return { id, username, password, name };
+}
