@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { errorText } from '../core/errorText';
 import { useStillShown } from './useStillShown';
@@ -11,7 +11,8 @@ export interface BusyAction {
   /**
    * Runs one backend operation: sets busy and clears the line, then shows the text the operation
    * returns (nothing for undefined) or the failure's text, and clears busy. After the wait nothing
-   * changes once the screen has gone.
+   * changes once the screen has gone. While one runs, another start is ignored, as a disabled
+   * button would: two quick taps before the screen redraws send one request.
    */
   run: (operation: () => Promise<string | undefined>) => Promise<void>;
 }
@@ -20,8 +21,11 @@ export function useBusyAction(): BusyAction {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const stillShown = useStillShown();
+  const inFlight = useRef(false);
   const run = useCallback(
     async (operation: () => Promise<string | undefined>) => {
+      if (inFlight.current) return;
+      inFlight.current = true;
       setMessage(null);
       setBusy(true);
       try {
@@ -30,6 +34,7 @@ export function useBusyAction(): BusyAction {
       } catch (error) {
         if (stillShown()) setMessage(errorText(error));
       }
+      inFlight.current = false;
       if (stillShown()) setBusy(false);
     },
     [stillShown],

@@ -1,16 +1,17 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font, tokens, white } from '../../ui/theme';
+import { font, white } from '../../ui/theme';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { VerificationScreen } from '../profile/VerificationScreen';
 import { RewardsScreen } from '../rewards/RewardsScreen';
 import { GlassScaffold } from '../../widgets/GlassScaffold';
-import { useGlassScrollReporter } from '../../widgets/glassScroll';
+import { BattlesScreen } from './BattlesScreen';
+import { HeroCard, HomeScreen } from './HomeScreen';
 import { MaterialIcon, type MaterialIconName } from '../../ui/MaterialIcon';
 
 export interface HomeShellProps {
@@ -40,8 +41,14 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
   }
 
   const tabs = [
-    <TabPage key="home" title="Home" topSpace={246} shown={selectedIndex === 0} />,
-    <TabPage key="battles" title="Battles" shown={selectedIndex === 1} />,
+    <HomeScreen
+      key="home"
+      api={api}
+      user={user}
+      onUserUpdated={onUserUpdated}
+      shown={selectedIndex === 0}
+    />,
+    <BattlesScreen key="battles" shown={selectedIndex === 1} />,
     <RewardsScreen
       key="rewards"
       api={api}
@@ -96,41 +103,8 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
     <GlassScaffold
       body={body}
       dock={dock}
-      heroCard={selectedIndex === 0 ? <HeroPlaceholder user={user} /> : undefined}
+      heroCard={selectedIndex === 0 ? <HeroCard user={user} /> : undefined}
     />
-  );
-}
-
-/** A tab's scrolling page; the real tabs replace these. */
-function TabPage({
-  title,
-  topSpace = 0,
-  shown,
-  children,
-}: {
-  title: string;
-  topSpace?: number;
-  shown: boolean;
-  children?: ReactNode;
-}) {
-  const onScroll = useGlassScrollReporter(shown);
-  return (
-    <ScrollView
-      contentContainerStyle={[styles.tabContent, { paddingTop: topSpace }]}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-    >
-      <Text style={styles.tabTitle}>{title}</Text>
-      {children}
-    </ScrollView>
-  );
-}
-
-function HeroPlaceholder({ user }: { user: User }) {
-  return (
-    <View style={styles.hero}>
-      <Text style={styles.heroTitle}>Welcome back, {user.name}.</Text>
-    </View>
   );
 }
 
@@ -187,10 +161,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 20, marginTop: 20, marginRight: 20, marginBottom: 132 },
   tab: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   hiddenTab: { display: 'none' },
-  tabContent: { paddingBottom: 24 },
-  tabTitle: { ...font(800), fontSize: 32, color: tokens.text, letterSpacing: -1.2 },
-  hero: { flex: 1, padding: 22, justifyContent: 'flex-end' },
-  heroTitle: { ...font(800), fontSize: 30, color: tokens.text, letterSpacing: -1.3 },
   dockArea: { flex: 1 },
   dockRow: {
     flex: 1,

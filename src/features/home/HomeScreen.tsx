@@ -1,0 +1,100 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ApiClient } from '../../core/apiClient';
+import type { User } from '../../core/user';
+import { cssColor, font, tokens, white } from '../../ui/theme';
+import { useGlassScrollReporter } from '../../widgets/glassScroll';
+import { Card, MetricCard, PillStat, SectionTitle } from './dashboardCards';
+import { LiveActionsPanel } from './LiveActionsPanel';
+
+export interface HomeScreenProps {
+  api: ApiClient;
+  user: User;
+  onUserUpdated: (user: User) => void;
+  /** True while Home is the tab shown (the glass follows only the shown list). */
+  shown: boolean;
+}
+
+const DIAMONDS_ACCENT = cssColor(0xff2bd0b7);
+const TASKS_ACCENT = cssColor(0xff6edcff);
+
+/** The Home dashboard: the player's counters, the account banner and the live actions. */
+export function HomeScreen({ api, user, onUserUpdated, shown }: HomeScreenProps) {
+  const onScroll = useGlassScrollReporter(shown);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      testID="home-list"
+    >
+      {/* Room for the welcome card, which floats over the top of the page in its glass pane. */}
+      <View style={styles.heroSpace} />
+      <SectionTitle
+        title="Momentum"
+        subtitle="Keep earnings, rewards, and verification visible without making the home screen noisy."
+      />
+      <View style={styles.metrics}>
+        <MetricCard label="Diamonds" value={String(user.diamonds)} accent={DIAMONDS_ACCENT} />
+        <MetricCard label="Tasks done" value={String(user.tasksCompleted)} accent={TASKS_ACCENT} />
+      </View>
+      <Card style={styles.banner}>
+        <Text style={styles.bannerText}>
+          Account verified. Referral rewards and redemptions can stay unlocked.
+        </Text>
+      </Card>
+      <LiveActionsPanel api={api} user={user} onUserUpdated={onUserUpdated} />
+    </ScrollView>
+  );
+}
+
+/** The welcome card in the hero pane; the shell shows it on the Home tab of a verified account. */
+export function HeroCard({ user }: { user: User }) {
+  return (
+    <View style={styles.hero}>
+      <View style={styles.chip}>
+        <Text style={styles.chipText}>ZUROZUDE VEXEL</Text>
+      </View>
+      <View style={styles.heroSpacer} />
+      <Text style={styles.headline}>{`Welcome back, ${user.name}.`}</Text>
+      <Text style={styles.heroText}>
+        This shell already talks to the existing backend. Next step is replacing placeholders with
+        real reward, verification, and redemption flows.
+      </Text>
+      <View style={styles.pills}>
+        <PillStat
+          label="Referral code"
+          value={user.referralCode !== '' ? user.referralCode : 'Pending'}
+        />
+        <PillStat label="Verified" value="Yes" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 16, paddingBottom: 24 },
+  heroSpace: { height: 246 },
+  metrics: { flexDirection: 'row', gap: 12 },
+  banner: { borderRadius: 30, backgroundColor: white(0.06) },
+  bannerText: { ...font(700), fontSize: 18, lineHeight: 24, color: tokens.text },
+  hero: { flex: 1, padding: 18, alignItems: 'flex-start' },
+  chip: {
+    borderRadius: 999,
+    backgroundColor: white(0.14),
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: { ...font(700), fontSize: 12, lineHeight: 16, letterSpacing: 1.1, color: tokens.text },
+  heroSpacer: { flex: 1 },
+  headline: {
+    ...font(800),
+    fontSize: 30,
+    lineHeight: 30,
+    letterSpacing: -1.3,
+    color: tokens.text,
+  },
+  heroText: { color: tokens.muted, fontSize: 12, lineHeight: 16, marginTop: 6 },
+  pills: { flexDirection: 'row', gap: 8, marginTop: 10 },
+});

@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ApiClient } from '../../core/apiClient';
+import type { DailyStatus } from '../../core/dailyStatus';
+import type { ReferralEntry, ReferralStats } from '../../core/referralStats';
+import type { User } from '../../core/user';
+import type { WhatsappRewardStatus } from '../../core/whatsappRewardStatus';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { useStillShown } from '../../ui/useStillShown';
+import { ActionCard, Card, SectionTitle, cardStyles } from './dashboardCards';
+
+export interface LiveActionsPanelProps {
+  api: ApiClient;
+  user: User;
+  onUserUpdated: (user: User) => void;
+}
+
+/**
+ * The Home tab's earning actions: the daily claim, the community reward and the referral
+ * statistics. The three statuses load when the panel appears and again after each claim.
+ */
+export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelProps) {
+  const [daily, loadDaily] = useRequestValue<DailyStatus>();
+  const [whatsApp, loadWhatsApp] = useRequestValue<WhatsappRewardStatus>();
+  const [referrals, loadReferrals] = useRequestValue<ReferralStats>();
+  const { busy, message, run } = useBusyAction();
+  const stillShown = useStillShown();
+  // The id never changes while the shell lives: a sign-out discards the panel.
+  const userId = user.id;
+
+  const reload = useCallback(() => {
+    loadDaily(() => api.getDailyStatus(userId));
+    loadWhatsApp(() => api.getWhatsappRewardStatus(userId));
+    loadReferrals(() => api.getReferralStats(userId));
+  }, [api, userId, loadDaily, loadWhatsApp, loadReferrals]);
+
+  useEffect(reload, [reload]);
+
+  const claim = (operation: (userId: string) => Promise<User>, successText: string) =>
+    void run(async () => {
+      const fresh = await operation(userId);
+      if (!stillShown()) return undefined;
+      onUserUpdated(fresh);
+      reload();
+      return successText;
+    });
+
+  const claimDaily = () => claim((id) => api.claimDaily(id), 'Daily bonus claimed');
+  const claimWhatsAppReward = () =>
+    claim((id) => api.claimWhatsappReward(id), 'WhatsApp reward claimed');
+
+  const dailyCard =
+    daily === null
+      ? { body: 'Checking status...', label: 'Claimed', claimable: false }
+      : daily.canClaim
+        ? { body: 'Today is still available to claim.', label: 'Claim 50', claimable: true }
+        : { body: 'Already claimed today.', label: 'Claimed', claimable: false };
+  const whatsAppCard =
+    whatsApp === null
+      ? { body: 'Checking status...', label: 'Claim reward', claimable: false }
+      : whatsApp.claimed
+        ? { body: 'Reward already claimed once.', label: 'Claimed', claimable: false }
+        : {
+            body: `Claim ${whatsApp.reward} diamonds after joining the community group.`,
+            label: 'Claim reward',
+            claimable: true,
+          };
+
+  return (
+    <View style={styles.panel}>
+      <SectionTitle
+        title="Live Actions"
+        subtitle="Daily claim, community reward, and referrals are now backed by live endpoints."
+      />
+      <ActionCard
+        title="Daily claim"
+        body={dailyCard.body}
+        actionLabel={dailyCard.label}
+        enabled={dailyCard.claimable && !busy}
+        onAction={claimDaily}
+      />
+      <ActionCard
+        title="WhatsApp reward"
+        body={whatsAppCard.body}
+        actionLabel={whatsAppCard.label}
+        enabled={whatsAppCard.claimable && !busy}
+        onAction={claimWhatsAppReward}
+      />
+      <Card>
+        <Text style={cardStyles.title}>Referrals</Text>
+        {referrals === null ? (
+          <Text style={[cardStyles.muted, styles.line]}>Loading referral stats...</Text>
+        ) : (
+          <>
+            <Text style={[cardStyles.muted, styles.line]}>
+              {`Code: ${referrals.referralCode} • Count: ${referrals.referralCount} • Earned: ${referrals.totalEarned}`}
+            </Text>
+            {referrals.referrals.slice(0, 3).map((entry, index) => (
+              <Text key={index} style={[cardStyles.muted, styles.line]}>
+                {referralLine(entry)}
+              </Text>
+            ))}
+          </>
+        )}
+      </Card>
+      {message !== null && <Text style={cardStyles.muted}>{message}</Text>}
+    </View>
+  );
+}
+
+function referralLine(entry: ReferralEntry): string {
+  const who = entry.name !== '' ? entry.name : entry.username;
+  return `${who} • ${entry.bonusGiven ? 'bonus released' : 'pending verification'}`;
+}
+
+/**
+ * The current value of a request that can be started again: none while the first one runs, the
+ * latest success (kept while a newer request runs), none once the latest request has failed.
+ * An answer to an older request than the latest is dropped.
+ */
+function useRequestValue<T>(): [T | null, (load: () => Promise<T>) => void] {
+  const [value, setValue] = useState<T | null>(null);
+  const latestRequest = useRef(0);
+  const stillShown = useStillShown();
+  const start = useCallback(
+    (load: () => Promise<T>) => {
+      const request = ++latestRequest.current;
+      const settle = (next: T | null) => {
+        if (stillShown() && request === latestRequest.current) setValue(() => next);
+      };
+      load().then(settle, () => settle(null));
+    },
+    [stillShown],
+  );
+  return [value, start];
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 12 },
+  line: { marginTop: 6 },
+});
