@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../ui/testing/renderScreen';
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
@@ -18,6 +18,13 @@ const selectedTab = () => {
   expect(tabs).toHaveLength(1);
   return tabs[0].props['aria-label'] ?? tabs[0].props.accessibilityLabel;
 };
+
+// The dock highlight fades on animation frames; they run on fake timers, flushed inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('HomeShell', () => {
   it.each([
