@@ -14,9 +14,27 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#07111F',
+  icon: './assets/icon.png',
   platforms: ['android', 'web'],
   android: {
     package: 'com.marlivo.zurozude',
+    // Major, minor and patch of the version, two digits each: 2.9.6 is 20906.
+    versionCode: 20906,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundImage: './assets/adaptive-icon-background.png',
+      backgroundColor: '#07111F',
+    },
+    // The app talks to its backend and nothing else on the device.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+    // The stored sign-in belongs to this device; it must not travel in a backup.
+    allowBackup: false,
   },
   web: {
     name: 'Zurozude',
@@ -27,8 +45,9 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-font',
-    // The fallback endpoint speaks plain HTTP, which Android refuses unless allowed.
-    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    ['expo-status-bar', { style: 'light' }],
+    // Plain HTTP to the fallback endpoint only, and release signing from the environment.
+    ['./plugins/withAndroidRelease', { fallbackUrl: env.EXPO_PUBLIC_API_FALLBACK_URL }],
   ],
   extra: {
     apiPrimaryUrl: env.EXPO_PUBLIC_API_PRIMARY_URL,

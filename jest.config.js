@@ -21,7 +21,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch,
-      roots: ['<rootDir>/src/core', '<rootDir>/devserver'],
+      roots: ['<rootDir>/src/core', '<rootDir>/devserver', '<rootDir>/plugins'],
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!lossless-json)'],
     },
