@@ -26,6 +26,13 @@ async function start(backend: FakeBackend) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.restoreAllMocks();
+  // The dock highlight fades on animation frames; they run on fake timers, flushed inside act.
+  jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  await act(async () => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('MarlivoRoot', () => {
