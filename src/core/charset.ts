@@ -82,19 +82,23 @@ function hex(byte: number): string {
   return byte.toString(16).toUpperCase().padStart(2, '0');
 }
 
-function fromCodeUnits(units: ArrayLike<number>): string {
-  const all = Array.from(units);
-  let text = '';
-  // Chunked, so that a large body does not overflow the argument limit.
-  for (let start = 0; start < all.length; start += 8192) {
-    text += String.fromCharCode(...all.slice(start, start + 8192));
+// UTF-16 code units to text, a slice at a time: one call per unit would be slow, and one call for
+// the whole body would pass the engine's argument limit.
+function fromCodeUnits(units: Uint8Array | Uint16Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < units.length; start += 8192) {
+    parts.push(
+      String.fromCharCode.apply(null, units.subarray(start, start + 8192) as unknown as number[]),
+    );
   }
-  return text;
+  return parts.join('');
 }
 
 /** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut sequences all fail. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
+  // UTF-8 never takes fewer bytes than UTF-16 code units, so the body's length is enough room.
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
   let i = 0;
   const fail = (): never => {
     throw new CharsetDecodeError(`Invalid UTF-8 byte 0x${hex(bytes[i] ?? 0)} at offset ${i}`);
@@ -102,7 +106,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   while (i < bytes.length) {
     const first = bytes[i];
     if (first < 0x80) {
-      units.push(first);
+      units[count++] = first;
       i++;
       continue;
     }
@@ -138,12 +142,13 @@ export function decodeUtf8(bytes: Uint8Array): string {
     i = start + length;
     if (point >= 0x10000) {
       point -= 0x10000;
-      units.push(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));
+      units[count++] = 0xd800 + (point >> 10);
+      units[count++] = 0xdc00 + (point & 0x3ff);
     } else {
-      units.push(point);
+      units[count++] = point;
     }
   }
-  return fromCodeUnits(units);
+  return fromCodeUnits(units.subarray(0, count));
 }
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */

@@ -32,10 +32,32 @@ export class ConnectionError extends Error {
   }
 }
 
+/** The largest answer read: far above any real one, small enough for a phone to hold. */
+export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+
+/** An answer larger than the client reads. It arrived, so it is not a connection failure. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`The response is larger than ${limit} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
+}
+
 // Node's fetch reports certificate and handshake problems with these codes; they are failures of
 // the secure connection setup, not of reaching the host.
 const TLS_CODE =
   /^(ERR_TLS_|ERR_SSL_|EPROTO$|CERT_|UNABLE_TO_|INVALID_CA$|SELF_SIGNED_|DEPTH_ZERO_|HOSTNAME_MISMATCH$|PATH_LENGTH_EXCEEDED$|INVALID_PURPOSE$)/;
+
+/** Whether a failure is one of setting up the secure connection (certificate, handshake). */
+export function isTlsFailure(error: unknown): boolean {
+  let cause = (error as { cause?: unknown } | null)?.cause;
+  for (let depth = 0; cause && depth < 3; depth++) {
+    const { code } = cause as { code?: unknown };
+    if (typeof code === 'string') return TLS_CODE.test(code);
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
 
 /** Whether fetch's chain of causes says the failure was not one of reaching the host. */
 function notConnectionLevel(error: unknown): boolean {
@@ -72,7 +94,7 @@ export class FetchHttpClient implements HttpClient {
         // A copy on its own ArrayBuffer, which every fetch accepts as a body.
         body: request.body && new Uint8Array(request.body),
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, MAX_RESPONSE_BYTES);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -82,4 +104,44 @@ export class FetchHttpClient implements HttpClient {
       throw classify(error);
     }
   }
+}
+
+/**
+ * The whole body, up to `limit` bytes. A declared length over the limit fails before anything is
+ * read; where the platform streams the body (browsers, Node) it is counted as it arrives, after
+ * any decompression, so a small compressed answer cannot grow past the limit either.
+ */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  const tooLarge = () => new ResponseTooLargeError(limit);
+  if (Number.isFinite(declared) && declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    // React Native's fetch offers no stream: the body arrives whole.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw tooLarge();
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
 }

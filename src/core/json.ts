@@ -22,13 +22,42 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Parses JSON text; throws the reader's SyntaxError for anything that is not JSON. */
+/** Deeper nesting than any real answer; the reader recurses, so it must never see more. */
+export const MAX_JSON_DEPTH = 256;
+
+/**
+ * Parses JSON text; throws the reader's SyntaxError for anything that is not JSON, and a
+ * SyntaxError of its own for nesting deeper than `MAX_JSON_DEPTH`.
+ */
 export function parseJson(text: string): JsonValue {
+  checkDepth(text);
   return parse(text, null, {
     parseNumber: (literal) => new JsonNumber(literal),
     // The last of repeated members wins, as with every common JSON reader.
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
+}
+
+// One pass over the text, outside strings, counting open brackets.
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x5b || char === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) {
+        throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${i}`);
+      }
+    } else if (char === 0x5d || char === 0x7d) {
+      depth--;
+    }
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

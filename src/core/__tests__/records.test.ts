@@ -1,5 +1,5 @@
 import { DailyStatus } from '../dailyStatus';
-import { type JsonObject, lenientBool, lenientInt, parseJson } from '../json';
+import { type JsonObject, MAX_JSON_DEPTH, lenientBool, lenientInt, parseJson } from '../json';
 import { MlPlayerCheckResult } from '../mlPlayerCheckResult';
 import { RedemptionStockItem } from '../redemptionStockItem';
 import { ReferralStats } from '../referralStats';
@@ -241,5 +241,21 @@ describe('rewards records', () => {
     ['{}', '', ''],
   ])('player check %s', (json, ign, region) => {
     expect({ ...MlPlayerCheckResult.fromJson(object(json)) }).toEqual({ ign, region });
+  });
+});
+
+describe('nesting', () => {
+  const nested = (depth: number) =>
+    '{"a":'.repeat(depth - 1) + '["]}[\\"", 1]' + '}'.repeat(depth - 1);
+
+  it('reads an answer as deep as the limit, brackets inside texts not counted', () => {
+    expect(() => parseJson(nested(MAX_JSON_DEPTH))).not.toThrow();
+  });
+
+  it('refuses one level deeper with a reader error of its own, whatever the depth', () => {
+    for (const depth of [MAX_JSON_DEPTH + 1, 100_000]) {
+      expect(() => parseJson('['.repeat(depth) + ']'.repeat(depth))).toThrow(SyntaxError);
+    }
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(/deeper than 256/);
   });
 });

@@ -1,4 +1,8 @@
+import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+
 import { ApiClient, ApiException, CharsetDecodeError } from '../apiClient';
+import { MAX_RESPONSE_BYTES, ResponseTooLargeError } from '../httpClient';
 import { answering } from '../testing/fakeBackend';
 import { type Loopback, json, refusingUrl, startServer, startUntrustedTlsServer } from './loopback';
 
@@ -108,6 +112,49 @@ describe('endpoint fallback over real sockets', () => {
     await expect(failure).rejects.not.toBeInstanceOf(ApiException);
     expect(primary.received).toHaveLength(0);
     expect(fallback.received).toHaveLength(0);
+  });
+
+  describe('an answer larger than the client reads', () => {
+    const big = MAX_RESPONSE_BYTES + 1;
+    it.each([
+      [
+        'declared so by its length, whose body never comes',
+        (res: ServerResponse) => {
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': big });
+          res.write('{');
+        },
+      ],
+      [
+        'streamed without a length',
+        (res: ServerResponse) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(`{"success":true,"pad":"${' '.repeat(big)}"}`);
+        },
+      ],
+      [
+        'small when compressed, past the limit once inflated',
+        (res: ServerResponse) => {
+          const inflated = `{"success":true,"pad":"${' '.repeat(4 * big)}"}`;
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+          res.end(gzipSync(inflated));
+        },
+      ],
+    ])('fails at once when %s, and does not fall back', async (_, answer) => {
+      const primary = await start((_, res) => answer(res));
+      const fallback = await start((_, res) => json(res, 200, okUser));
+      const failure = client(primary.url, fallback.url).getUser('1');
+      await expect(failure).rejects.toBeInstanceOf(ResponseTooLargeError);
+      expect(primary.received).toHaveLength(1);
+      expect(fallback.received).toHaveLength(0);
+    });
+
+    it('reads an answer just under the limit', async () => {
+      const name = 'x'.repeat(MAX_RESPONSE_BYTES - 100);
+      const primary = await start((_, res) =>
+        json(res, 200, `{"success":true,"user":{"name":"${name}"}}`),
+      );
+      expect((await client(primary.url).getUser('1')).name).toHaveLength(name.length);
+    });
   });
 });
 
