@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperIcon } from '../ui/MaterialIcon';
+import { ErrorBoundary } from './ErrorBoundary';
 import { MarlivoRoot, type MarlivoRootProps } from './MarlivoRoot';
 import { appTheme, tokens } from '../ui/theme';
 
@@ -26,7 +27,9 @@ export function MarlivoApp(props: MarlivoRootProps) {
       <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
         <StatusBar style="light" />
         {/* The restore starts at once; a font that fails to load falls back to the system face. */}
-        <MarlivoRoot {...props} fontsReady={fontsLoaded || fontError !== null} />
+        <ErrorBoundary>
+          <MarlivoRoot {...props} fontsReady={fontsLoaded || fontError !== null} />
+        </ErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );
