@@ -44,7 +44,7 @@ describe('the Home dashboard', () => {
 describe('the Battles tab', () => {
   it('shows its fixed cards with upper-case eyebrows and nothing to tap', async () => {
     await renderScreen(<BattlesScreen shown />);
-    expect(screen.getByText('Battle Hub')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Battle Hub' })).toBeOnTheScreen();
     for (const text of ['PRIORITY', 'UI', 'Cleaner tournament ladder', 'Smoother entry flow']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }

@@ -16,6 +16,10 @@ function props(fields: Record<string, unknown> = {}): HomeShellProps {
 const selectedTab = () => {
   const tabs = screen.getAllByRole('tab', { selected: true });
   expect(tabs).toHaveLength(1);
+  // The dock's buttons are announced as the tabs of one tab list.
+  let ancestor = tabs[0].parent;
+  while (ancestor && ancestor.props.role !== 'tablist') ancestor = ancestor.parent;
+  expect(ancestor).toBeTruthy();
   return tabs[0].props['aria-label'] ?? tabs[0].props.accessibilityLabel;
 };
 

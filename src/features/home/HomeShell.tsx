@@ -85,7 +85,7 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
 
   const dock = (
     <SafeAreaView style={styles.dockArea} edges={['bottom', 'left', 'right']}>
-      <View style={styles.dockRow}>
+      <View style={styles.dockRow} role="tablist">
         {TABS.map((tab, index) => (
           <DockButton
             key={tab.label}

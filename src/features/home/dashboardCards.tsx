@@ -12,7 +12,9 @@ export function Card({ style, children }: { style?: StyleProp<ViewStyle>; childr
 export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+        {title}
+      </Text>
       <Text style={styles.sectionSubtitle}>{subtitle}</Text>
     </View>
   );
