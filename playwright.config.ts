@@ -7,6 +7,7 @@ interface Target {
   name: string;
   baseURL: string;
   backendUrl: string;
+  backendLog: string;
 }
 
 const targets: Target[] = JSON.parse(process.env.E2E_TARGETS ?? '[]');
@@ -47,8 +48,8 @@ export default defineConfig<E2EOptions>({
       ],
     },
   },
-  projects: targets.map(({ name, baseURL, backendUrl }) => ({
+  projects: targets.map(({ name, baseURL, backendUrl, backendLog }) => ({
     name,
-    use: { baseURL, backendUrl },
+    use: { baseURL, backendUrl, backendLog },
   })),
 });

@@ -7,6 +7,8 @@ export { expect } from '@playwright/test';
 export interface E2EOptions {
   /** The development backend this project's build talks to (directly or through the fallback). */
   backendUrl: string;
+  /** The file that backend's console lines go to (OTPs sent, reports received). */
+  backendLog: string;
 }
 
 /** Seeded on every fresh development backend. */
@@ -26,6 +28,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export const test = base.extend<object, E2EOptions>({
   backendUrl: ['', { option: true, scope: 'worker' }],
+  backendLog: ['', { option: true, scope: 'worker' }],
   // Named `provide`: the linter takes any `use(...)` call for React's hook.
   context: async ({ context }, provide) => {
     // The app must not reach beyond this machine; a stray request fails instead of leaking.
@@ -103,4 +106,15 @@ export async function newVerifiedPlayer(backendUrl: string, name = 'Test Player'
   });
   await callBackend(backendUrl, 'POST', `/api/user/${id}/email/verify`, { code: FIXED_OTP });
   return { id, username, password, name };
+}
+
+/** Sets a player's diamond balance through the development backend's test-only route. */
+export async function setDiamonds(
+  backendUrl: string,
+  playerId: string,
+  diamonds: number,
+): Promise<void> {
+  await callBackend(backendUrl, 'POST', `/dev/players/${encodeURIComponent(playerId)}/diamonds`, {
+    diamonds,
+  });
 }

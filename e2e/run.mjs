@@ -169,7 +169,12 @@ async function main() {
     await build(name, { ...settings(backend.url), apiKey }, outputDir);
     const web = await serveStatic(outputDir);
     cleanups.push(() => web.close());
-    targets.push({ name, baseURL: web.url, backendUrl: backend.url });
+    targets.push({
+      name,
+      baseURL: web.url,
+      backendUrl: backend.url,
+      backendLog: path.join(workDir, name, 'backend.log'),
+    });
   }
 
   const code = await run(

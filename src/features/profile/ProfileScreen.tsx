@@ -1,10 +1,15 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/apiClient';
+import { trimText } from '../../core/json';
 import type { User } from '../../core/user';
 import { font, tokens } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { useStillShown } from '../../ui/useStillShown';
 import { useGlassScrollReporter } from '../../widgets/glassScroll';
+import { useFormDialog } from './FormDialog';
 
 export interface ProfileScreenProps {
   api: ApiClient;
@@ -15,22 +20,176 @@ export interface ProfileScreenProps {
   shown: boolean;
 }
 
-/** The Profile tab. (Being built: the card, the dialogs.) */
-export function ProfileScreen({ user, onLogout, shown }: ProfileScreenProps) {
+/** Sent with every problem report: the platform this build is for, then the product line. */
+const DEVICE_INFO = `${Platform.OS} vexel`;
+
+/**
+ * The Profile tab: who is signed in, and the account actions. Each action asks in a dialog first
+ * and talks to the backend only once the player confirms; one busy flag and one message line
+ * serve them all, and both outlive tab switches.
+ */
+export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: ProfileScreenProps) {
   const onScroll = useGlassScrollReporter(shown);
+  const { busy, message, run } = useBusyAction();
+  const stillShown = useStillShown();
+  const { ask, element: dialog } = useFormDialog();
+  // The flows wait on dialogs and the backend; each step reads what the shell handed down last.
+  const latest = useRef({ api, user, onUserUpdated });
+  useLayoutEffect(() => {
+    latest.current = { api, user, onUserUpdated };
+  });
+  // From the first dialog to the flow's end; a second tap before the dialog shows starts nothing.
+  const flowRunning = useRef(false);
+
+  const startFlow = (flow: () => Promise<void>) => {
+    if (flowRunning.current) return;
+    flowRunning.current = true;
+    void flow().finally(() => {
+      flowRunning.current = false;
+    });
+  };
+
+  const refreshUser = async () => {
+    const fresh = await latest.current.api.getUser(latest.current.user.id);
+    if (stillShown()) latest.current.onUserUpdated(fresh);
+  };
+
+  const showEditProfile = async () => {
+    const { name, avatar } = latest.current.user;
+    const answer = await ask({
+      title: 'Edit profile',
+      confirm: 'Save',
+      fields: [
+        { label: 'Display name', kind: 'personName', initial: name },
+        { label: 'Avatar / logo', kind: 'text', initial: avatar },
+      ],
+    });
+    if (answer === null || !stillShown()) return;
+    await run(async () => {
+      const fresh = await latest.current.api.updateProfile(
+        latest.current.user.id,
+        answer[0],
+        answer[1],
+      );
+      if (!stillShown()) return undefined;
+      latest.current.onUserUpdated(fresh);
+      return 'Profile updated';
+    });
+  };
+
+  const showEmailVerification = async () => {
+    const address = await ask({
+      title: 'Verify email',
+      confirm: 'Send OTP',
+      fields: [{ label: 'Email', kind: 'email', initial: latest.current.user.email }],
+    });
+    if (address === null || !stillShown()) return;
+    await run(async () => {
+      await latest.current.api.requestEmailOtp(latest.current.user.id, address[0]);
+      if (!stillShown()) return undefined;
+      // Busy stays on behind this second dialog; declining it leaves the code sent and no message.
+      const code = await ask({
+        title: 'Enter OTP',
+        confirm: 'Verify',
+        fields: [{ label: 'OTP code', kind: 'textCode', initial: '' }],
+      });
+      if (code === null) return undefined;
+      await latest.current.api.verifyEmailOtp(latest.current.user.id, code[0]);
+      await refreshUser();
+      return 'Email verified';
+    });
+  };
+
+  const showReportDialog = async () => {
+    const answer = await ask({
+      title: 'Send report',
+      confirm: 'Send',
+      fields: [
+        { label: 'Type', kind: 'text', initial: 'bug' },
+        { label: 'What went wrong?', kind: 'multiline', initial: '', minLines: 4, maxLines: 6 },
+      ],
+    });
+    if (answer === null || !stillShown()) return;
+    const type = trimText(answer[0]) || 'bug';
+    await run(async () => {
+      // The description goes exactly as typed.
+      await latest.current.api.sendReport(latest.current.user.id, type, answer[1], DEVICE_INFO);
+      return 'Report sent';
+    });
+  };
+
+  const verified = user.emailVerified || user.mobileVerified;
   return (
-    <ScrollView onScroll={onScroll} scrollEventThrottle={16}>
+    <ScrollView
+      contentContainerStyle={styles.list}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      testID="profile-list"
+    >
       <Text style={styles.title}>Profile</Text>
-      <Text style={styles.muted}>{user.name}</Text>
-      <Button mode="outlined" style={styles.logout} onPress={onLogout}>
-        Logout
-      </Button>
+      <Text style={styles.intro}>
+        Keep profile settings direct: identity, verification, then account actions.
+      </Text>
+      <ProfileCard
+        title={user.name}
+        lines={[
+          `Username: ${user.username}`,
+          `Email: ${user.email !== '' ? user.email : 'Not set'}`,
+          `Mobile: ${user.mobile !== '' ? user.mobile : 'Not set'}`,
+          `Verified: ${verified ? 'Yes' : 'No'}`,
+        ]}
+      />
+      <View style={styles.actions}>
+        <Button mode="contained" disabled={busy} onPress={() => startFlow(showEditProfile)}>
+          Edit profile
+        </Button>
+        <Button
+          mode="contained-tonal"
+          disabled={busy}
+          onPress={() => startFlow(showEmailVerification)}
+        >
+          Verify email
+        </Button>
+        <Button mode="contained-tonal" disabled={busy} onPress={() => startFlow(showReportDialog)}>
+          Send report
+        </Button>
+        <Button mode="outlined" disabled={busy} onPress={onLogout}>
+          Logout
+        </Button>
+      </View>
+      {message !== null && <Text style={styles.message}>{message}</Text>}
+      {dialog}
     </ScrollView>
   );
 }
 
+function ProfileCard({ title, lines }: { title: string; lines: readonly string[] }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      {lines.map((line, index) => (
+        <Text key={index} style={styles.cardLine}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  list: { paddingBottom: 24 },
   title: { ...font(800), fontSize: 32, color: tokens.text, letterSpacing: -1.2 },
-  muted: { color: tokens.muted, marginTop: 8 },
-  logout: { marginTop: 20, alignSelf: 'flex-start' },
+  intro: { color: tokens.muted, fontSize: 15, lineHeight: 21, marginTop: 8 },
+  card: {
+    marginTop: 20,
+    borderRadius: 28,
+    backgroundColor: tokens.cardFill,
+    borderWidth: 1,
+    borderColor: tokens.cardBorder,
+    padding: 20,
+  },
+  cardTitle: { ...font(800), fontSize: 24, color: tokens.text, marginBottom: 10 },
+  cardLine: { color: tokens.muted, fontSize: 14, lineHeight: 14 * 1.35, marginBottom: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
+  message: { color: tokens.muted, marginTop: 16 },
 });

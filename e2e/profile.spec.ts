@@ -1,0 +1,102 @@
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from '@playwright/test';
+
+import { DEMO, FIXED_OTP, expect, field, newVerifiedPlayer, signIn, test } from './fixtures';
+
+async function openProfile(page: Page, name: string) {
+  await expect(page.getByText(`Welcome back, ${name}.`)).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Keep profile settings direct', { exact: false })).toBeVisible();
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('a new display name shows on the card and in the welcome card', async ({
+  page,
+  backendUrl,
+}) => {
+  const player = await newVerifiedPlayer(backendUrl, 'Before Rename');
+  await signIn(page, player.username, player.password);
+  await openProfile(page, player.name);
+  await button(page, 'Edit profile').click();
+  await expect(field(page, 'Display name')).toHaveValue('Before Rename');
+  await expect(field(page, 'Display name')).toHaveAttribute('autocomplete', 'name');
+  await field(page, 'Display name').fill('  After Rename ');
+  await field(page, 'Avatar / logo').fill('phoenix');
+  await button(page, 'Save').click();
+
+  await expect(page.getByText('Profile updated')).toBeVisible();
+  await expect(field(page, 'Display name')).toHaveCount(0);
+  await expect(page.getByText('After Rename', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText('Welcome back, After Rename.')).toBeVisible();
+
+  // The backend kept it: a fresh start shows the new name too.
+  await page.reload();
+  await expect(page.getByText('Welcome back, After Rename.')).toBeVisible();
+});
+
+test('an e-mail address is verified with the code the backend sent', async ({
+  page,
+  backendUrl,
+}) => {
+  const player = await newVerifiedPlayer(backendUrl);
+  const address = `${player.username}.new@example.com`;
+  await signIn(page, player.username, player.password);
+  await openProfile(page, player.name);
+  await button(page, 'Verify email').click();
+  await expect(field(page, 'Email')).toHaveValue(`${player.username}@example.com`);
+  await expect(field(page, 'Email')).toHaveAttribute('type', 'email');
+  await field(page, 'Email').fill(address);
+  await button(page, 'Send OTP').click();
+
+  const code = field(page, 'OTP code');
+  await expect(code).toBeVisible();
+  await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+  await expect(code).not.toHaveAttribute('inputmode', 'numeric');
+  await expect(button(page, 'Logout')).toBeDisabled();
+  await code.fill(FIXED_OTP);
+  await button(page, 'Verify').click();
+
+  await expect(page.getByText('Email verified')).toBeVisible();
+  await expect(page.getByText(`Email: ${address}`)).toBeVisible();
+  await expect(page.getByText('Verified: Yes')).toBeVisible();
+  await expect(button(page, 'Logout')).toBeEnabled();
+});
+
+test('a report reaches the backend as typed, with the app version', async ({
+  page,
+  backendUrl,
+  backendLog,
+}) => {
+  const player = await newVerifiedPlayer(backendUrl);
+  const message = `  The dock hides the last line (${player.username})`;
+  await signIn(page, player.username, player.password);
+  await openProfile(page, player.name);
+  await button(page, 'Send report').click();
+  await expect(field(page, 'Type')).toHaveValue('bug');
+  await field(page, 'Type').fill('  layout ');
+  await field(page, 'What went wrong?').fill(message);
+  await button(page, 'Send').click();
+
+  await expect(page.getByText('Report sent')).toBeVisible();
+  await expect
+    .poll(async () => (await readFile(backendLog, 'utf8')).split('\n'))
+    .toContain(`Report from ${player.username} [layout] (2.9.6, web vexel): ${message}`);
+});
+
+test('logging out lands on an empty Login form', async ({ page }) => {
+  await signIn(page, DEMO.username, DEMO.password);
+  await openProfile(page, DEMO.name);
+  await button(page, 'Logout').click();
+
+  await expect(button(page, 'Enter app')).toBeVisible();
+  await expect(
+    page.getByText('Sign in to the existing backend first. Rebuild polish after flow stability.'),
+  ).toBeVisible();
+  await expect(field(page, 'Username')).toHaveValue('');
+  await expect(field(page, 'Password')).toHaveValue('');
+  await expect(field(page, 'Display name')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
+});

@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { renderScreen } from '../../ui/testing/renderScreen';
+import { type DialogField, type DialogForm, useFormDialog } from './FormDialog';
+
+const TWO_FIELDS: DialogForm<readonly DialogField[]> = {
+  title: 'Two fields',
+  confirm: 'Done',
+  fields: [
+    { label: 'First', kind: 'text', initial: 'one' },
+    { label: 'Second', kind: 'multiline', initial: '' },
+  ],
+};
+const OTHER: DialogForm<readonly DialogField[]> = {
+  title: 'Other',
+  confirm: 'Go',
+  fields: [{ label: 'Only', kind: 'text', initial: 'fresh' }],
+};
+
+/** A screen with a button for each dialog; every answer lands in `answers`. */
+async function setup() {
+  const answers: (readonly string[] | null)[] = [];
+  function Host() {
+    const { ask, element } = useFormDialog();
+    const open = (form: typeof TWO_FIELDS) => () => void ask(form).then((a) => answers.push(a));
+    return (
+      <>
+        <Button onPress={open(TWO_FIELDS)}>Open two</Button>
+        <Button onPress={open(OTHER)}>Open other</Button>
+        {element}
+      </>
+    );
+  }
+  const view = await renderScreen(<Host />);
+  return { answers, view };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// A dialog that is still fading out counts as modal, which hides its successor from queries.
+const field = (label: string) =>
+  screen.getAllByLabelText(label, { includeHiddenElements: true })[0];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('useFormDialog', () => {
+  it('answers the texts in field order, then starts the next opening afresh', async () => {
+    const { answers } = await setup();
+    await press('Open two');
+    await fireEvent.changeText(field('Second'), '  kept as typed ');
+    await press('Done');
+    expect(answers).toEqual([['one', '  kept as typed ']]);
+
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Two fields')).toBeNull();
+    await press('Open two');
+    expect(field('Second').props.value).toBe('');
+  });
+
+  it('keeps what is typed into a dialog that opens while the last one fades out', async () => {
+    const { answers } = await setup();
+    await press('Open two');
+    await act(async () => jest.advanceTimersByTime(500));
+    await press('Done');
+    await press('Open other');
+    await fireEvent.changeText(field('Only'), 'typed at once');
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.getAllByTestId('modal-surface')).toHaveLength(1);
+    expect(field('Only').props.value).toBe('typed at once');
+    await press('Go');
+    expect(answers).toEqual([['one', ''], ['typed at once']]);
+  });
+
+  it('answers no for a dialog replaced by another, and a screen that goes away', async () => {
+    const { answers, view } = await setup();
+    await press('Open two');
+    await press('Open other');
+    expect(answers).toEqual([null]);
+    expect(field('Only').props.value).toBe('fresh');
+    await view.unmount();
+    expect(answers).toEqual([null, null]);
+  });
+});

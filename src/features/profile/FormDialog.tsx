@@ -1,0 +1,149 @@
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { TextField } from '../../ui/TextField';
+import type { FieldKind } from '../../ui/fieldKinds';
+
+export interface DialogField {
+  label: string;
+  kind: FieldKind;
+  /** What the field holds when the dialog opens. */
+  initial: string;
+  minLines?: number;
+  maxLines?: number;
+}
+
+export interface DialogForm<F extends readonly DialogField[]> {
+  title: string;
+  /** The confirming button's label. */
+  confirm: string;
+  fields: F;
+}
+
+/** The texts of a confirmed dialog, one for each field, in the order of its fields. */
+export type DialogTexts<F extends readonly DialogField[]> = { readonly [K in keyof F]: string };
+
+export interface FormDialog {
+  /**
+   * Opens the dialog and resolves when it closes: with the texts typed when the confirming button
+   * is pressed, with null for "Cancel", a tap outside or the back action.
+   */
+  ask: <const F extends readonly DialogField[]>(
+    form: DialogForm<F>,
+  ) => Promise<DialogTexts<F> | null>;
+  /** The dialog itself; render it once, anywhere in the screen. */
+  element: ReactElement;
+}
+
+interface Asked {
+  form: DialogForm<readonly DialogField[]>;
+  /** A new one for every opening, so each starts with its own texts. */
+  key: number;
+  visible: boolean;
+  settle: (texts: readonly string[] | null) => void;
+}
+
+/**
+ * One modal dialog at a time that a flow can await: it closes the moment a button is pressed, so
+ * whatever the flow does next happens with the dialog gone.
+ */
+export function useFormDialog(): FormDialog {
+  // The dialog asked last, and the one before it while that may still be fading out: each opening
+  // has a dialog of its own, so one that opens as the last one fades keeps what is typed into it.
+  const [openings, setOpenings] = useState<readonly Asked[]>([]);
+  const count = useRef(0);
+  const pending = useRef<Asked['settle'] | null>(null);
+
+  const ask = useCallback(
+    <const F extends readonly DialogField[]>(form: DialogForm<F>) =>
+      new Promise<DialogTexts<F> | null>((resolve) => {
+        // A dialog still waiting for its answer counts as declined.
+        pending.current?.(null);
+        const key = ++count.current;
+        let settled = false;
+        const settle = (texts: readonly string[] | null) => {
+          // A second press that lands before the dialog has closed answers nothing more.
+          if (settled) return;
+          settled = true;
+          if (pending.current === settle) pending.current = null;
+          // Kept while it fades out; the field texts go with it once it is hidden.
+          setOpenings((list) =>
+            list.map((asked) => (asked.key === key ? { ...asked, visible: false } : asked)),
+          );
+          resolve(texts as DialogTexts<F> | null);
+        };
+        pending.current = settle;
+        setOpenings((list) => [...list.slice(-1), { form, key, visible: true, settle }]);
+      }),
+    [],
+  );
+
+  // A flow waiting on a dialog of a screen that has gone ends with no.
+  useEffect(() => () => pending.current?.(null), []);
+
+  // A hidden dialog waits under the next opening's key: that opening takes it over, so it fades
+  // in instead of appearing at once.
+  const nextKey = (openings.at(-1)?.key ?? 0) + 1;
+  const element = (
+    <Portal>
+      {/* One flat list, so that the key carries the hidden dialog over into the openings. */}
+      {[
+        ...openings.map((asked) => <OneDialog key={asked.key} asked={asked} />),
+        <OneDialog key={nextKey} />,
+      ]}
+    </Portal>
+  );
+  return { ask, element };
+}
+
+function OneDialog({ asked }: { asked?: Asked }) {
+  return (
+    <Dialog visible={asked?.visible ?? false} onDismiss={() => asked?.settle(null)}>
+      {asked && <DialogBody form={asked.form} settle={asked.settle} />}
+    </Dialog>
+  );
+}
+
+interface DialogBodyProps {
+  form: DialogForm<readonly DialogField[]>;
+  settle: Asked['settle'];
+}
+
+function DialogBody({ form, settle }: DialogBodyProps) {
+  const [texts, setTexts] = useState(() => form.fields.map((field) => field.initial));
+  const change = (index: number) => (text: string) =>
+    setTexts((current) => current.map((old, i) => (i === index ? text : old)));
+  return (
+    <>
+      <Dialog.Title>{form.title}</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.fields}>
+          {form.fields.map((field, index) => (
+            <TextField
+              key={field.label}
+              label={field.label}
+              kind={field.kind}
+              minLines={field.minLines}
+              maxLines={field.maxLines}
+              value={texts[index]}
+              onChangeText={change(index)}
+            />
+          ))}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => settle(null)}>
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={() => settle(texts)}>
+          {form.confirm}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 12 },
+});
