@@ -1,4 +1,4 @@
-import { FRESH, expect, field, signIn, test } from './fixtures';
+import { DEMO, FRESH, expect, field, signIn, test } from './fixtures';
 
 /** The computed colour of the visible floating label with this text inside the field's box. */
 async function labelColour(page: import('@playwright/test').Page, label: string) {
@@ -52,4 +52,24 @@ test('the verification code field takes a one-time code from autofill', async ({
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(field(page, 'OTP code')).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(field(page, 'OTP code')).toHaveAttribute('inputmode', 'numeric');
+});
+
+test('the report message shows four lines, grows to six, then scrolls beneath nothing', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.username, DEMO.password);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Send report' }).click();
+  const message = field(page, 'What went wrong?');
+  const height = () => message.evaluate((area) => area.getBoundingClientRect().height);
+  const empty = await height();
+  await message.fill('one\ntwo\nthree\nfour\nfive');
+  await expect.poll(height).toBeGreaterThan(empty);
+  await message.fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
+  await expect.poll(height).toBeCloseTo((empty * 6) / 4, -1);
+  // The text area starts below the floating label, so scrolled lines never pass under it.
+  const label = page.getByText('What went wrong?', { exact: true }).last();
+  const labelBottom = await label.evaluate((l) => l.getBoundingClientRect().bottom);
+  const areaTop = await message.evaluate((area) => area.getBoundingClientRect().top);
+  expect(areaTop).toBeGreaterThanOrEqual(labelBottom - 1);
 });

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { FIELD_KINDS, type FieldKind } from './fieldKinds';
@@ -17,9 +17,11 @@ export interface TextFieldProps {
   maxLines?: number;
 }
 
-// The flat field's line height and the room its floating label and padding take above and below.
+// A multi-line field's lines, and the room its floating label takes above them and its padding
+// below. The text area itself starts under the label, so text never scrolls beneath it.
 const LINE_HEIGHT = 24;
-const MULTILINE_CHROME = 32;
+const LABEL_ROOM = 26;
+const BOTTOM_PADDING = 4;
 
 /**
  * The app's one text field: filled with white at 7 %, rounded, no outline or underline, with a
@@ -37,41 +39,57 @@ export function TextField({
   const { colors } = useAppTheme();
   useEffect(() => installFieldStyle(colors.primary), [colors.primary]);
   const settings = FIELD_KINDS[kind];
+  // A native multi-line field grows with its text by itself; a web text area keeps the height it
+  // is given, so there it follows the text's height.
+  const [contentHeight, setContentHeight] = useState(0);
+  const minHeight = minLines * LINE_HEIGHT + BOTTOM_PADDING;
+  const maxHeight = maxLines * LINE_HEIGHT + BOTTOM_PADDING;
+  const webHeight =
+    Platform.OS === 'web' ? Math.min(Math.max(contentHeight, minHeight), maxHeight) : undefined;
   return (
-    <TextInput
-      mode="flat"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      {...settings}
-      numberOfLines={settings.multiline ? minLines : undefined}
-      contentStyle={
-        settings.multiline && {
-          minHeight: minLines * LINE_HEIGHT + MULTILINE_CHROME,
-          maxHeight: maxLines * LINE_HEIGHT + MULTILINE_CHROME,
+    // The fill is drawn here, not by Paper: on the web Paper covers a multi-line field's label
+    // with a patch in the field's own colour, which a translucent fill would show as a stripe.
+    <View style={styles.field}>
+      <TextInput
+        mode="flat"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        {...settings}
+        numberOfLines={settings.multiline ? minLines : undefined}
+        contentStyle={
+          settings.multiline && {
+            lineHeight: LINE_HEIGHT,
+            marginTop: LABEL_ROOM,
+            paddingTop: 0,
+            paddingBottom: BOTTOM_PADDING,
+            minHeight,
+            maxHeight,
+            height: webHeight,
+          }
         }
-      }
-      style={styles.field}
-      // Only the underline goes: Paper takes the focused label, caret and selection colours from
-      // the active underline colour, so that must stay the primary colour.
-      underlineStyle={styles.noUnderline}
-      underlineColor="transparent"
-      activeUnderlineColor={colors.primary}
-      // Selected text stays readable: the primary colour at 40 % behind the white text.
-      selectionColor={withOpacity(colors.primary, 0.4)}
-      cursorColor={colors.primary}
-    />
+        onContentSizeChange={
+          settings.multiline
+            ? (event) => setContentHeight(event.nativeEvent.contentSize.height)
+            : undefined
+        }
+        style={styles.input}
+        // Only the underline goes: Paper takes the focused label, caret and selection colours
+        // from the active underline colour, so that must stay the primary colour.
+        underlineStyle={styles.noUnderline}
+        underlineColor="transparent"
+        activeUnderlineColor={colors.primary}
+        // Selected text stays readable: the primary colour at 40 % behind the white text.
+        selectionColor={withOpacity(colors.primary, 0.4)}
+        cursorColor={colors.primary}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
-    backgroundColor: tokens.fieldFill,
-    borderRadius: 20,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
+  field: { backgroundColor: tokens.fieldFill, borderRadius: 20, overflow: 'hidden' },
+  input: { backgroundColor: 'transparent' },
   noUnderline: { display: 'none' },
 });
