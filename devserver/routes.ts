@@ -5,7 +5,7 @@ import type { Channel, DevStore } from './store';
 export type Method = 'GET' | 'POST' | 'PUT';
 
 export interface RouteContext {
-  /** The decoded user id of "/api/user/{id}/..." paths; empty elsewhere. */
+  /** The decoded {id} segment of paths such as "/api/user/{id}/..."; empty elsewhere. */
   id: string;
   /** The request's JSON object; empty for GET. */
   body: JsonObject;
@@ -90,6 +90,10 @@ const ROUTES: Route[] = [
       mlDiamonds: requireCount(body, 'mlDiamonds'),
       cost: requireCount(body, 'marlivoDiamondsSpent'),
     }),
+  })),
+  // Development only, for tests that need a player with a given balance.
+  route('POST', `/dev/players/${ID}/diamonds`, (store, { id, body }) => ({
+    user: store.setDiamonds(id, requireCount(body, 'diamonds')),
   })),
 ];
 

@@ -794,3 +794,48 @@ describe('redeem', () => {
     expect(await Promise.all([86, 257, 344].map(stockOf))).toEqual(stockBefore);
   });
 });
+
+describe('development routes', () => {
+  it("sets a player's diamonds, which a redemption then spends", async () => {
+    const { id } = await login(FRESH);
+    const reply = await h.call('POST', `/dev/players/${id}/diamonds`, { body: { diamonds: 950 } });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ success: true, user: { id, diamonds: 950 } });
+    expect((await getUser(id)).diamonds).toBe(950);
+
+    const redemption = await h.call('POST', '/api/redeem', {
+      body: {
+        userId: id,
+        gameId: '987654321',
+        serverId: '2001',
+        mlDiamonds: 172,
+        marlivoDiamondsSpent: 950,
+      },
+    });
+    expect(redemption.status).toBe(200);
+    expect((await getUser(id)).diamonds).toBe(0);
+  });
+
+  it.each<[string, string, CallOptions, number, string]>([
+    ['without the API key', '1002', { body: { diamonds: 5 }, key: null }, 403, 'Invalid API key'],
+    ['for an unknown player', '999999', { body: { diamonds: 5 } }, 404, 'User not found'],
+    [
+      'to a negative number',
+      '1002',
+      { body: { diamonds: -5 } },
+      400,
+      '"diamonds" must be a non-negative whole number',
+    ],
+    [
+      'given as text',
+      '1002',
+      { body: { diamonds: '5' } },
+      400,
+      '"diamonds" must be a non-negative whole number',
+    ],
+    ['without a balance', '1002', { body: {} }, 400, 'Missing "diamonds"'],
+  ])('refuses a balance change %s', async (_label, id, options, status, error) => {
+    expectRefusal(await h.call('POST', `/dev/players/${id}/diamonds`, options), status, error);
+    expect((await getUser('1002')).diamonds).toBe(0);
+  });
+});

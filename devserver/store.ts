@@ -480,6 +480,14 @@ export class DevStore {
     };
   }
 
+  /** Development only: sets a player's balance outright, so tests can give a player diamonds. */
+  setDiamonds(id: string, diamonds: number): JsonObject {
+    const user = this.requireUser(id);
+    user.diamonds = diamonds;
+    this.options.log(`Set ${user.username}'s diamonds to ${diamonds}`);
+    return this.toJson(user);
+  }
+
   stockList(): JsonObject[] {
     return this.stock.map((item) => ({
       id: item.id,

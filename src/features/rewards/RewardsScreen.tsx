@@ -1,10 +1,18 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ApiClient } from '../../core/apiClient';
+import { errorText } from '../../core/errorText';
+import type { RedemptionStockItem } from '../../core/redemptionStockItem';
 import type { User } from '../../core/user';
-import { font, tokens } from '../../ui/theme';
+import { useBottomSheet } from '../../ui/BottomSheet';
+import { MaterialIcon } from '../../ui/MaterialIcon';
+import { cssColor, font, tokens, white } from '../../ui/theme';
+import { useStillShown } from '../../ui/useStillShown';
 import { useGlassScrollReporter } from '../../widgets/glassScroll';
+import { RedeemSheet } from './RedeemSheet';
 
 export interface RewardsScreenProps {
   api: ApiClient;
@@ -14,16 +22,211 @@ export interface RewardsScreenProps {
   shown: boolean;
 }
 
-/** The Rewards tab. (Being built: the stock list and the redeem sheet.) */
-export function RewardsScreen({ shown }: RewardsScreenProps) {
+type StockLoad =
+  | { status: 'loading' }
+  | { status: 'failed'; text: string }
+  | { status: 'loaded'; items: readonly RedemptionStockItem[] };
+
+/**
+ * The stock list as its latest load left it. The first load starts with the screen; `refresh`
+ * starts another, shows it loading at once, and settles as that load does (a failure is shown in
+ * the list and raised as well).
+ */
+function useStockLoad(api: ApiClient): [StockLoad, () => Promise<void>] {
+  const [load, setLoad] = useState<StockLoad>({ status: 'loading' });
+  const latest = useRef(0);
+  const stillShown = useStillShown();
+  const follow = useCallback(
+    async (id: number) => {
+      // An older load that answers late must not replace a newer one.
+      const current = () => stillShown() && id === latest.current;
+      try {
+        const items = await api.getStock();
+        if (current()) setLoad({ status: 'loaded', items });
+      } catch (error) {
+        if (current()) setLoad({ status: 'failed', text: errorText(error) });
+        throw error;
+      }
+    },
+    [api, stillShown],
+  );
+  useEffect(() => {
+    // The list shows a failure of the first load; nobody else waits for it.
+    follow(++latest.current).catch(() => {});
+  }, [follow]);
+  const refresh = useCallback(() => {
+    setLoad({ status: 'loading' });
+    return follow(++latest.current);
+  }, [follow]);
+  return [load, refresh];
+}
+
+/** The Rewards tab: the balance, the live stock and, for one reward, the redeem sheet. */
+export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreenProps) {
   const onScroll = useGlassScrollReporter(shown);
+  const [stock, refreshStock] = useStockLoad(api);
+  const sheet = useBottomSheet<true>();
+  const stillShown = useStillShown();
+
+  const openRedeemSheet = async (item: RedemptionStockItem) => {
+    const accepted = await sheet.show(`Redeem ${item.rewardName}`, (controls) => (
+      <RedeemSheet api={api} user={user} item={item} sheet={controls} />
+    ));
+    if (accepted !== true || !stillShown()) return;
+    try {
+      await refreshStock();
+      const fresh = await api.getUser(user.id);
+      if (stillShown()) onUserUpdated(fresh);
+    } catch {
+      // A failed reload shows in the list; either way the balance waits for the next user.
+    }
+  };
+
   return (
-    <ScrollView onScroll={onScroll} scrollEventThrottle={16}>
-      <Text style={styles.title}>Rewards</Text>
-    </ScrollView>
+    <>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        <Text style={styles.title}>Rewards</Text>
+        <Text style={styles.intro}>
+          Live stock, ML ID checking, and the real redeem endpoint are wired here.
+        </Text>
+        <View style={styles.balanceCard}>
+          <Text style={styles.balance}>{`Current balance: ${user.diamonds} diamonds`}</Text>
+        </View>
+        <View style={styles.stock}>
+          {stock.status === 'loading' ? (
+            <ActivityIndicator style={styles.spinner} size={36} />
+          ) : stock.status === 'failed' ? (
+            <Text style={styles.failure}>{stock.text}</Text>
+          ) : stock.items.length === 0 ? (
+            <Text style={styles.muted}>No active redemption stock found.</Text>
+          ) : (
+            stock.items.map((item, index) => (
+              <RewardTile
+                key={index}
+                item={item}
+                // bigint on both sides: balances and prices compare exactly, past 2^53 too.
+                canAfford={user.diamonds >= item.marlivoDiamondsCost}
+                onRedeem={() => void openRedeemSheet(item)}
+              />
+            ))
+          )}
+        </View>
+      </ScrollView>
+      {sheet.element}
+    </>
   );
 }
 
+interface RewardTileProps {
+  item: RedemptionStockItem;
+  canAfford: boolean;
+  onRedeem: () => void;
+}
+
+function RewardTile({ item, canAfford, onRedeem }: RewardTileProps) {
+  const action =
+    item.stock <= 0n
+      ? { label: 'Out of stock', enabled: false }
+      : canAfford
+        ? { label: 'Redeem now', enabled: true }
+        : { label: `Need ${item.marlivoDiamondsCost} diamonds`, enabled: false };
+  return (
+    <View style={styles.tile}>
+      <RewardBadge />
+      <View style={styles.tileText}>
+        <Text style={styles.rewardName}>{item.rewardName}</Text>
+        <Text style={styles.price}>{`${item.marlivoDiamondsCost} Marlivo diamonds`}</Text>
+        <Text style={[styles.muted, styles.details]}>
+          {`Reward amount: ${item.mlDiamonds} • Stock: ${item.stock}`}
+        </Text>
+        <Button
+          mode="contained"
+          style={styles.tileButton}
+          disabled={!action.enabled}
+          onPress={onRedeem}
+        >
+          {action.label}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const BADGE_SIZE = 54;
+const GOLD_LEFT = cssColor(0xffffd970);
+const GOLD_RIGHT = cssColor(0xfff7a93b);
+const BADGE_ICON = cssColor(0xff40270b);
+const ACCENT = cssColor(0xff9befe4);
+
+/** The tile's gold square, drawn as a vector gradient so every platform matches. */
+function RewardBadge() {
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  return (
+    <View style={styles.badge}>
+      <View style={styles.badgeFill}>
+        <Svg width={BADGE_SIZE} height={BADGE_SIZE}>
+          <LinearGradient
+            id={id}
+            gradientUnits="userSpaceOnUse"
+            x1={0}
+            y1={0}
+            x2={BADGE_SIZE}
+            y2={0}
+          >
+            <Stop offset={0} stopColor={GOLD_LEFT} />
+            <Stop offset={1} stopColor={GOLD_RIGHT} />
+          </LinearGradient>
+          <Rect width={BADGE_SIZE} height={BADGE_SIZE} rx={20} ry={20} fill={`url(#${id})`} />
+        </Svg>
+      </View>
+      <MaterialIcon name="auto_awesome" color={BADGE_ICON} />
+    </View>
+  );
+}
+
+const MUTED_LINE = { color: tokens.muted, fontSize: 14, lineHeight: 14 * 1.35 };
+
 const styles = StyleSheet.create({
+  content: { paddingTop: 36 },
   title: { ...font(800), fontSize: 32, color: tokens.text, letterSpacing: -1.2 },
+  intro: { ...MUTED_LINE, marginTop: 6 },
+  balanceCard: {
+    marginTop: 16,
+    borderRadius: 24,
+    backgroundColor: tokens.cardFill,
+    borderWidth: 1,
+    borderColor: tokens.cardBorder,
+    padding: 16,
+  },
+  balance: { ...font(700), fontSize: 18, color: tokens.text },
+  stock: { marginTop: 12 },
+  spinner: { alignSelf: 'center', margin: 24 },
+  failure: { color: tokens.errorText },
+  muted: MUTED_LINE,
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 12,
+    borderRadius: 28,
+    backgroundColor: white(0.1),
+    borderWidth: 1,
+    borderColor: tokens.cardBorder,
+    padding: 18,
+  },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeFill: { position: 'absolute', left: 0, top: 0 },
+  tileText: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
+  rewardName: { ...font(700), fontSize: 18, color: tokens.text },
+  price: { marginTop: 4, color: ACCENT },
+  details: { marginTop: 6 },
+  tileButton: { marginTop: 10 },
 });

@@ -1,0 +1,136 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { ApiClient } from '../../core/apiClient';
+import { errorText } from '../../core/errorText';
+import { member, textOr } from '../../core/json';
+import type { MlPlayerCheckResult } from '../../core/mlPlayerCheckResult';
+import type { RedemptionStockItem } from '../../core/redemptionStockItem';
+import type { User } from '../../core/user';
+import type { SheetControls } from '../../ui/BottomSheet';
+import { TextField } from '../../ui/TextField';
+import { font, tokens, white } from '../../ui/theme';
+
+export interface RedeemSheetProps {
+  api: ApiClient;
+  user: User;
+  item: RedemptionStockItem;
+  /** Closed with true once the backend has accepted the redemption. */
+  sheet: SheetControls<true>;
+}
+
+/**
+ * The redeem sheet's content: the game account's IDs, a check that shows whose account it is,
+ * and the redemption itself.
+ */
+export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
+  const [gameId, setGameId] = useState('');
+  const [serverId, setServerId] = useState('');
+  const [player, setPlayer] = useState<MlPlayerCheckResult | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Two taps before the redraw that disables the buttons still send one request.
+  const inFlight = useRef(false);
+
+  const begin = () => {
+    if (inFlight.current) return false;
+    inFlight.current = true;
+    setBusy(true);
+    setMessage(null);
+    return true;
+  };
+  const end = () => {
+    inFlight.current = false;
+    setBusy(false);
+  };
+
+  const checkPlayer = async () => {
+    if (!begin()) return;
+    setPlayer(null);
+    try {
+      const result = await api.validateMlPlayer(gameId, serverId);
+      if (sheet.isClosing()) return;
+      setPlayer(result);
+    } catch (error) {
+      if (sheet.isClosing()) return;
+      setMessage(errorText(error));
+    }
+    end();
+  };
+
+  const redeem = async () => {
+    if (!begin()) return;
+    try {
+      const response = await api.redeem({
+        userId: user.id,
+        gameId,
+        serverId,
+        mlDiamonds: item.mlDiamonds,
+        marlivoDiamondsSpent: item.marlivoDiamondsCost,
+      });
+      // Dismissed meanwhile: the player chose to leave, so the tab is not told either.
+      if (sheet.isClosing()) return;
+      setMessage(textOr(member(response, 'message'), 'Redemption submitted'));
+      end();
+      sheet.close(true);
+    } catch (error) {
+      if (sheet.isClosing()) return;
+      setMessage(errorText(error));
+      end();
+    }
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <Text style={styles.title}>Redeem {item.rewardName}</Text>
+      <Text style={styles.summary}>
+        {`${item.mlDiamonds} reward amount • ${item.marlivoDiamondsCost} diamonds`}
+      </Text>
+      <View style={styles.firstField}>
+        <TextField label="Game ID" value={gameId} onChangeText={setGameId} kind="number" />
+      </View>
+      <View style={styles.secondField}>
+        <TextField label="Server ID" value={serverId} onChangeText={setServerId} kind="number" />
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained-tonal"
+          style={styles.button}
+          disabled={busy}
+          onPress={() => void checkPlayer()}
+        >
+          Check ID
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.button}
+          disabled={busy || player === null}
+          onPress={() => void redeem()}
+        >
+          Redeem
+        </Button>
+      </View>
+      {player !== null && (
+        <View style={styles.playerBox}>
+          <Text style={styles.playerText}>{`IGN: ${player.ign}\nRegion: ${player.region}`}</Text>
+        </View>
+      )}
+      {message !== null && <Text style={styles.message}>{message}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The sheet itself adds the keyboard's height below.
+  sheet: { padding: 20 },
+  title: { ...font(800), fontSize: 24, color: tokens.text },
+  summary: { marginTop: 8, color: tokens.muted },
+  firstField: { marginTop: 16 },
+  secondField: { marginTop: 12 },
+  buttons: { marginTop: 14, flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+  playerBox: { marginTop: 14, borderRadius: 18, backgroundColor: white(0.08), padding: 14 },
+  playerText: { color: tokens.muted, fontSize: 14, lineHeight: 14 * 1.4 },
+  message: { marginTop: 14, color: tokens.muted },
+});
