@@ -27,6 +27,10 @@ test('a player claims the daily bonus and the community reward, and the counter 
     await expect(claimed).toBeDisabled();
   }
 
+  await page.getByRole('tab', { name: 'Rewards' }).click();
+  await expect(page.getByText('Current balance: 150 diamonds')).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+
   // Claimed once means once, also after a fresh start.
   await page.reload();
   await expect(page.getByText('Reward already claimed once.')).toBeVisible();
