@@ -114,6 +114,18 @@ test('an unaffordable or sold-out reward cannot be opened', async ({ page }) => 
   await expect(tile(page, '344 Diamonds').getByRole('button')).toBeDisabled();
 });
 
+test('each tile shows its sparkle icon above the gold square', async ({ page }) => {
+  await signIn(page, DEMO.username, DEMO.password);
+  await openRewards(page);
+  const icon = page.getByTestId('icon-auto_awesome').first();
+  const box = (await icon.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="icon-auto_awesome"]'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(onTop).toBe(true);
+});
+
 test('the sheet closes on a tap outside it and on a drag down, and opens empty again', async ({
   page,
 }) => {

@@ -183,7 +183,10 @@ function RewardBadge() {
           <Rect width={BADGE_SIZE} height={BADGE_SIZE} rx={20} ry={20} fill={`url(#${id})`} />
         </Svg>
       </View>
-      <MaterialIcon name="auto_awesome" color={BADGE_ICON} />
+      {/* In a view of its own: on the web a bare svg would paint beneath the positioned fill. */}
+      <View>
+        <MaterialIcon name="auto_awesome" color={BADGE_ICON} />
+      </View>
     </View>
   );
 }
