@@ -23,7 +23,8 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 
 // Skia draws through a native module that Jest does not have, and its own Jest support needs
 // CanvasKit loaded before any test file. Only what the glass panes use: a canvas is a plain view,
-// a picture draws nothing, and a capture never completes, so the panes keep their plain tint.
+// a picture draws nothing, and the API compiles no shader, so the panes keep their plain tint and
+// nothing is captured.
 jest.mock('@shopify/react-native-skia', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');

@@ -1,248 +1,105 @@
-import {
-  Canvas,
-  Picture,
-  type SkImage,
-  Skia,
-  createPicture,
-  makeImageFromView,
-} from '@shopify/react-native-skia';
-import {
-  type RefObject,
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { AppState, type LayoutChangeEvent, PixelRatio, StyleSheet, View } from 'react-native';
+import { Canvas, Picture, Skia, createPicture } from '@shopify/react-native-skia';
+import { createContext, useContext, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { type SharedValue, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 
-import {
-  CAPTURE_INTERVAL_MOVING_MS,
-  CAPTURE_INTERVAL_RESTING_MS,
-  captureScale,
-} from './glassGeometry';
 import { useGlassScroll } from './glassScroll';
-import {
-  CANVAS_MARGIN,
-  type GlassEffects,
-  type PaneGlass,
-  downscaleCapture,
-  drawPane,
-  makeGlassEffects,
-  paneLook,
-} from './glassShader';
-import type { GlassHostProps, GlassPaneProps } from './glassTypes';
+import { CANVAS_MARGIN, type PaneGlass, drawPane, paneLook } from './glassShader';
+import type { GlassHostProps, GlassLayerKind, GlassLayerProps, GlassPaneProps } from './glassTypes';
+import { type Capture, LaidOut, useGlassCaptures } from './useGlassCaptures';
 
 // Android draws the glass itself: the host captures the layer beneath the panes as images on a
-// timer (a capture redraws its views in software on the UI thread, so never every frame), and each
-// pane refracts the latest ones in a runtime shader. The layer comes in two captures: the painted
-// backdrop, taken again only when its size changes, and the page content on it, taken on the
-// timer. Between content captures the panes shift only the content by how far it has scrolled
-// since, every frame, on the UI thread; the backdrop stays where it is.
-
-/** The content counts as moving for this long after its scroll offset last changed. */
-const MOVING_FOR_MS = 250;
-
-/** Captures of the backdrop at a size other than the layer's before the last one is kept anyway. */
-const PAINT_TRIES = 3;
-
-/** The two views a background is made of: its painted backdrop, and the page content on it. */
-export type GlassLayerKind = 'paint' | 'content';
-
-interface Capture {
-  /** The backdrop; null when the whole layer came as one image in `content`. */
-  paint: SkImage | null;
-  /** The page content on a transparent ground, or the whole layer. */
-  content: SkImage;
-  /** Both are shrunk to this many image pixels per logical pixel. */
-  imageScale: number;
-  /** The content's scroll offset when `content` was taken. */
-  offsetY: number;
-}
+// timer, and each pane refracts the latest ones in a runtime shader. Between content captures the
+// panes shift only the content by how far it has scrolled since, every frame, on the UI thread; the
+// backdrop stays where it is.
 
 interface GlassLayer {
   capture: Capture | null;
-  /** The content's scroll offset now, for the UI thread. */
+  /** The content's scroll offset now, on the UI thread. */
   scrollY: SharedValue<number>;
 }
 
 const GlassLayerContext = createContext<GlassLayer | null>(null);
 
-const GlassLayerRefsContext = createContext<Record<GlassLayerKind, RefObject<View | null>> | null>(
-  null,
-);
+const GlassLayersContext = createContext<Record<GlassLayerKind, GlassLayerProps> | null>(null);
 
 /**
- * The ref for one of a background's two layers, to be set on a view with collapsable={false}:
- * `paint` never moves, `content` scrolls on it. Both views fill the background from its top-left
- * corner, with the content drawn above. A background marks both or neither; without them the
- * whole layer is captured as one image that moves with the scroll, backdrop and all.
+ * What to spread onto the view of one of a background's two layers: `paint` never moves,
+ * `content` scrolls on it. Both views fill the background from its top-left corner, with the
+ * content drawn above. A background marks both or neither; without them the whole layer is
+ * captured as one image that moves with the scroll, backdrop and all.
  */
-export function useGlassLayerRef(kind: GlassLayerKind): RefObject<View | null> | undefined {
-  return useContext(GlassLayerRefsContext)?.[kind];
-}
-
-let effects: GlassEffects | null | undefined;
-
-/** Compiled once, on first use; null where the shaders do not compile. */
-function glassEffects(): GlassEffects | null {
-  if (effects === undefined) effects = makeGlassEffects(Skia);
-  return effects;
+export function useGlassLayer(kind: GlassLayerKind): GlassLayerProps | undefined {
+  return useContext(GlassLayersContext)?.[kind];
 }
 
 export function GlassHost({ background, children }: GlassHostProps) {
   const layerRef = useRef<View>(null);
   const paintRef = useRef<View>(null);
   const contentRef = useRef<View>(null);
-  const layerRefs = useMemo(() => ({ paint: paintRef, content: contentRef }), []);
-  const layerSize = useRef({ width: 0, height: 0 });
-  const [laidOut, setLaidOut] = useState(false);
+  const [laidOut] = useState(() => ({
+    layer: new LaidOut(),
+    paint: new LaidOut(),
+    content: new LaidOut(),
+  }));
+  const views = useMemo(
+    () => ({
+      layer: { ref: layerRef, laidOut: laidOut.layer },
+      paint: { ref: paintRef, laidOut: laidOut.paint },
+      content: { ref: contentRef, laidOut: laidOut.content },
+    }),
+    [laidOut],
+  );
+  const layers = useMemo(
+    () => ({
+      paint: {
+        ref: paintRef,
+        collapsable: false as const,
+        onLayout: (event: LayoutChangeEvent) => laidOut.paint.record(paintRef.current, event),
+      },
+      content: {
+        ref: contentRef,
+        collapsable: false as const,
+        onLayout: (event: LayoutChangeEvent) => laidOut.content.record(contentRef.current, event),
+      },
+    }),
+    [laidOut],
+  );
+  const [sized, setSized] = useState(false);
   const scroll = useGlassScroll();
-  const scrollY = useSharedValue(0);
-  const [capture, setCapture] = useState<Capture | null>(null);
-  const captured = capture !== null;
+  const still = useSharedValue(0);
+  const scrollY = scroll?.offsetY ?? still;
+  const capture = useGlassCaptures(views, sized, scroll);
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    layerSize.current = { width, height };
-    if (width > 0 && height > 0) setLaidOut(true);
+    laidOut.layer.record(layerRef.current, event);
+    if (laidOut.layer.sizeOf(layerRef.current)) setSized(true);
   };
-
-  useEffect(() => {
-    if (!laidOut) return;
-    let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const handedOut: Capture[] = [];
-    const ratio = PixelRatio.get();
-    const imageScale = captureScale(ratio);
-    // The backdrop as last taken, and the view and layer size it was taken for; `done` once it
-    // came out at that size.
-    const paint = {
-      image: null as SkImage | null,
-      view: null as View | null,
-      width: 0,
-      height: 0,
-      done: false,
-      misses: 0,
-    };
-
-    const inUse = (image: SkImage) =>
-      image === paint.image || handedOut.some((c) => c.paint === image || c.content === image);
-
-    const hand = (next: Capture) => {
-      // A pane can still be drawing from the capture before the newest until its next frame, so an
-      // image is disposed only once two newer captures no longer hold it. The last two are left to
-      // the garbage collector: one of them may still be on screen when this effect starts over.
-      handedOut.push(next);
-      const old = handedOut.length > 2 ? handedOut.shift() : undefined;
-      for (const image of [old?.paint, old?.content]) {
-        if (image && !inUse(image)) image.dispose();
-      }
-      setCapture(next);
-    };
-
-    /** One view drawn and shrunk, with the drawing's own size; null if it could not be drawn. */
-    const grab = async (ref: RefObject<View | null>) => {
-      let full: SkImage | null = null;
-      try {
-        full = await makeImageFromView(ref);
-        if (!full || stopped) return null;
-        // The capture comes at the device's pixel ratio; the panes never need more than imageScale.
-        const image = downscaleCapture(Skia, full, imageScale / ratio);
-        return image && { image, width: full.width(), height: full.height() };
-      } catch {
-        // This capture is lost; the panes keep the last one until the next.
-        return null;
-      } finally {
-        full?.dispose();
-      }
-    };
-
-    const takePaint = async (width: number, height: number) => {
-      const shot = await grab(paintRef);
-      if (!shot) return;
-      const last = paint.image;
-      paint.image = shot.image;
-      if (last && !inUse(last)) last.dispose();
-      // The backdrop is redrawn at a new size a frame or so after the layer reports it, so one of
-      // the old size stands in only until a capture at the new size comes.
-      const fits =
-        Math.abs(shot.width - width * ratio) <= 1 && Math.abs(shot.height - height * ratio) <= 1;
-      if (fits || ++paint.misses >= PAINT_TRIES) paint.done = true;
-    };
-
-    const take = async () => {
-      const { width, height } = layerSize.current;
-      // Skia's native capture does not survive a view without a size, so none is ever asked for.
-      if (width <= 0 || height <= 0 || AppState.currentState === 'background') return;
-      const paintView = paintRef.current;
-      const split = paintView !== null && contentRef.current !== null;
-      // With only one of its layers there, the background is still mounting the other.
-      if (!split && (paintView !== null || contentRef.current !== null)) return;
-      if (split) {
-        // The backdrop draws the same until its size changes, so it is taken once per size.
-        if (paintView !== paint.view || width !== paint.width || height !== paint.height) {
-          Object.assign(paint, { view: paintView, width, height, done: false, misses: 0 });
-        }
-        if (!paint.done) await takePaint(width, height);
-        // Content without the backdrop beneath it would leave the glass see-through.
-        if (!paint.image) return;
-      }
-      const offsetY = scroll?.current.offsetY ?? 0;
-      const shot = await grab(split ? contentRef : layerRef);
-      if (!shot || stopped) return;
-      hand({ paint: split ? paint.image : null, content: shot.image, imageScale, offsetY });
-    };
-
-    const scheduleNext = () => {
-      if (stopped) return;
-      const moving =
-        scroll !== null && performance.now() - scroll.current.changedAt < MOVING_FOR_MS;
-      timer = setTimeout(tick, moving ? CAPTURE_INTERVAL_MOVING_MS : CAPTURE_INTERVAL_RESTING_MS);
-    };
-    // One capture at a time; the next interval starts when the last one is done, so a slow
-    // capture never runs back to back with the next.
-    const tick = () => {
-      take().then(scheduleNext, scheduleNext);
-    };
-    tick();
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-    };
-  }, [scroll, laidOut]);
-
-  // The scroll offset is reported on the JS thread without a notification, so it is read once a
-  // frame and handed to the UI thread only when it changed. Nothing to follow before a capture.
-  useEffect(() => {
-    if (scroll === null || !captured) return;
-    let frame = 0;
-    let last = Number.NaN;
-    const follow = () => {
-      const { offsetY } = scroll.current;
-      if (offsetY !== last) {
-        last = offsetY;
-        scrollY.set(offsetY);
-      }
-      frame = requestAnimationFrame(follow);
-    };
-    follow();
-    return () => cancelAnimationFrame(frame);
-  }, [scroll, captured, scrollY]);
 
   const layer = useMemo(() => ({ capture, scrollY }), [capture, scrollY]);
   return (
     <View style={styles.host}>
       <View ref={layerRef} collapsable={false} style={styles.fill} onLayout={onLayout}>
-        <GlassLayerRefsContext.Provider value={layerRefs}>
-          {background}
-        </GlassLayerRefsContext.Provider>
+        <GlassLayersContext.Provider value={layers}>{background}</GlassLayersContext.Provider>
       </View>
       <GlassLayerContext.Provider value={layer}>{children}</GlassLayerContext.Provider>
     </View>
   );
+}
+
+/** The images a pane refracts from a capture: blurred with the pane's sigmas where that can be. */
+function paneImages(capture: Capture, sigmaX: number, sigmaY: number) {
+  const content = capture.content.blurred(sigmaX, sigmaY);
+  const paint = capture.paint?.blurred(sigmaX, sigmaY) ?? null;
+  const blurred = content !== null && (capture.paint === null || paint !== null);
+  return {
+    effects: capture.effects,
+    paint: blurred ? paint : (capture.paint?.image ?? null),
+    content: blurred ? content : capture.content.image,
+    imageScale: capture.imageScale,
+    offsetY: capture.offsetY,
+    blurWhenDrawn: !blurred,
+  };
 }
 
 export function GlassPane({ rect, settings, children, testID }: GlassPaneProps) {
@@ -255,20 +112,25 @@ export function GlassPane({ rect, settings, children, testID }: GlassPaneProps) 
     () => paneLook({ left, top, width, height }, settings),
     [left, top, width, height, settings],
   );
-  const fx = capture ? glassEffects() : null;
+  const [sigmaX, sigmaY] = look.blurSigma;
+  // Blurred once per capture (the backdrop once per size), not on every frame; the host frees them.
+  const images = useMemo(
+    () => (capture ? paneImages(capture, sigmaX, sigmaY) : null),
+    [capture, sigmaX, sigmaY],
+  );
 
   // Recorded again on the UI thread whenever the content scrolls, and afresh with each capture.
   const picture = useDerivedValue(() => {
-    const glass: PaneGlass | null =
-      capture && fx
-        ? {
-            effects: fx,
-            paint: capture.paint,
-            content: capture.content,
-            imageScale: capture.imageScale,
-            shiftY: scrollY.get() - capture.offsetY,
-          }
-        : null;
+    const glass: PaneGlass | null = images
+      ? {
+          effects: images.effects,
+          paint: images.paint,
+          content: images.content,
+          imageScale: images.imageScale,
+          shiftY: scrollY.get() - images.offsetY,
+          blurWhenDrawn: images.blurWhenDrawn,
+        }
+      : null;
     const bounds = {
       width: look.width + CANVAS_MARGIN * 2,
       height: look.height + CANVAS_MARGIN * 2,

@@ -1,9 +1,9 @@
-import { type RefObject, createElement, useId, useMemo } from 'react';
+import { createElement, useId, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../ui/theme';
 import { type GlassSettings, displacementMap } from './glassGeometry';
-import type { GlassHostProps, GlassPaneProps } from './glassTypes';
+import type { GlassHostProps, GlassLayerKind, GlassLayerProps, GlassPaneProps } from './glassTypes';
 
 // The web build cannot capture the page, so the compositor does the work: each pane takes its
 // backdrop through an SVG filter (one displacement pass from a precomputed map, one blur), and the
@@ -15,11 +15,8 @@ export function glassEnabled(): boolean {
   return typeof location === 'undefined' || !/[?&]glass=off\b/.test(location.search);
 }
 
-/** The two views a background is made of: its painted backdrop, and the page content on it. */
-export type GlassLayerKind = 'paint' | 'content';
-
-/** The compositor sees the live page, so no layer is ever captured here and none needs a ref. */
-export function useGlassLayerRef(_kind: GlassLayerKind): RefObject<View | null> | undefined {
+/** The compositor sees the live page, so no layer is ever captured here and none is marked. */
+export function useGlassLayer(_kind: GlassLayerKind): GlassLayerProps | undefined {
   return undefined;
 }
 

@@ -4,7 +4,7 @@ import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from 'r
 
 import { cssColor } from '../ui/theme';
 import { DOCK_GLASS, HERO_GLASS, gridLines, paneRects } from './glassGeometry';
-import { GlassHost, GlassPane, useGlassLayerRef } from './GlassPane';
+import { GlassHost, GlassPane, useGlassLayer } from './GlassPane';
 import { GlassScrollProvider } from './glassScroll';
 
 export interface GlassScaffoldProps {
@@ -68,12 +68,12 @@ function Backdrop({ children }: { children: ReactNode }) {
   };
   const { width, height } = size;
   // Captured apart on Android: the paint never moves, only the content scrolls over it.
-  const paintRef = useGlassLayerRef('paint');
-  const contentRef = useGlassLayerRef('content');
+  const paintLayer = useGlassLayer('paint');
+  const contentLayer = useGlassLayer('content');
   return (
     <View style={[styles.backdrop, { backgroundColor: GRADIENT[0] }]} onLayout={onLayout}>
       {height > 0 && (
-        <View ref={paintRef} collapsable={false} style={styles.paint} pointerEvents="none">
+        <View {...paintLayer} style={styles.paint} pointerEvents="none">
           <Svg width={width} height={height}>
             <LinearGradient
               id={`${id}-fill`}
@@ -101,7 +101,7 @@ function Backdrop({ children }: { children: ReactNode }) {
           </Svg>
         </View>
       )}
-      <View ref={contentRef} collapsable={false} style={styles.child}>
+      <View {...contentLayer} style={styles.child}>
         {children}
       </View>
     </View>

@@ -1,31 +1,16 @@
 import { type ReactNode, createContext, useContext, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnUI } from 'react-native-worklets';
 
-/**
- * How far the page content beneath the glass has scrolled, as the scrolling views report it, so
- * the glass can follow the content between two captures of it.
- */
-export interface GlassScroll {
-  /** The current vertical offset of the content, and when it last changed (ms, performance.now). */
-  current: { offsetY: number; changedAt: number };
-  report: (offsetY: number) => void;
-}
+import type { GlassScroll } from './glassTypes';
 
 const GlassScrollContext = createContext<GlassScroll | null>(null);
 
 export function GlassScrollProvider({ children }: { children: ReactNode }) {
-  // One mutable record for the provider's life: scrolling must not redraw the page.
-  const [value] = useState<GlassScroll>(() => {
-    const current = { offsetY: 0, changedAt: 0 };
-    return {
-      current,
-      report: (offsetY) => {
-        if (offsetY === current.offsetY) return;
-        current.offsetY = offsetY;
-        current.changedAt = performance.now();
-      },
-    };
-  });
+  const offsetY = useSharedValue(0);
+  // One record for the provider's life: scrolling must not redraw the page.
+  const [value] = useState<GlassScroll>(() => ({ offsetY }));
   return <GlassScrollContext.Provider value={value}>{children}</GlassScrollContext.Provider>;
 }
 
@@ -33,10 +18,43 @@ export function useGlassScroll(): GlassScroll | null {
   return useContext(GlassScrollContext);
 }
 
+export type GlassScrollViewProps = Omit<ScrollViewProps, 'onScroll' | 'scrollEventThrottle'> & {
+  /** Whether this list is the one on screen; of several kept-alive lists only that one reports. */
+  shown: boolean;
+};
+
 /**
- * An onScroll handler for a list beneath the glass; harmless outside a glass frame. Of several
- * lists (kept-alive tabs) only the shown one reports, and it reports its own offset again when it
- * is shown, so the glass never follows a hidden list's position.
+ * A ScrollView beneath the glass. Its offset reaches the panes on the UI thread, in the frame the
+ * content moves, with no JavaScript in between. When it is shown again, the glass takes its
+ * offset at once, so it never follows a hidden list's position. Harmless outside a glass frame.
+ */
+export function GlassScrollView({ shown, ...props }: GlassScrollViewProps) {
+  const scroll = useGlassScroll();
+  const target = scroll?.offsetY;
+  const own = useSharedValue(0);
+  const isShown = useSharedValue(shown);
+
+  useEffect(() => {
+    scheduleOnUI(() => {
+      'worklet';
+      isShown.set(shown);
+      if (shown) target?.set(own.get());
+    });
+  }, [shown, target, own, isShown]);
+
+  const onScroll = useAnimatedScrollHandler((event) => {
+    own.set(event.contentOffset.y);
+    if (isShown.get()) target?.set(event.contentOffset.y);
+  });
+
+  return <Animated.ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
+}
+
+/**
+ * An onScroll handler for a plain ScrollView beneath the glass; harmless outside a glass frame.
+ * The offset goes through the JavaScript thread, so GlassScrollView follows the finger closer. Of
+ * several lists (kept-alive tabs) only the shown one reports, and it reports its own offset again
+ * when it is shown, so the glass never follows a hidden list's position.
  */
 export function useGlassScrollReporter(
   shown = true,
@@ -44,10 +62,10 @@ export function useGlassScrollReporter(
   const scroll = useGlassScroll();
   const offsetY = useRef(0);
   useEffect(() => {
-    if (shown) scroll?.report(offsetY.current);
+    if (shown) scroll?.offsetY.set(offsetY.current);
   }, [scroll, shown]);
   return (event) => {
     offsetY.current = event.nativeEvent.contentOffset.y;
-    if (shown) scroll?.report(offsetY.current);
+    if (shown) scroll?.offsetY.set(offsetY.current);
   };
 }

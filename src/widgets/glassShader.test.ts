@@ -13,6 +13,7 @@ import {
   type Rect,
   captureScale,
   glassOffset,
+  roundedRectDistance,
 } from './glassGeometry';
 import {
   CANVAS_MARGIN,
@@ -20,6 +21,7 @@ import {
   type Rgba,
   type SkiaApi,
   argbToRgba,
+  blurCapture,
   downscaleCapture,
   drawPane,
   glassUniforms,
@@ -228,7 +230,7 @@ describe('uniforms', () => {
 
 describe('refraction', () => {
   // The captured layer encodes, around the spot each channel should be sampled at, how far off the
-  // sample is: 0.5 on the spot, one level per 1/8 logical pixel (the blur's layer has 8 bits).
+  // sample is: 0.5 on the spot, and 1/32 more or less per logical pixel off.
   const SCALE = 0.7;
   const SPAN = 32;
   const encoded = (red: number, green: number, blue: number) =>
@@ -286,6 +288,7 @@ describe('refraction', () => {
       ...captures(layer, image),
       imageScale: SCALE,
       shiftY,
+      blurWhenDrawn: false,
     });
 
     // Undo the white tint laid over the glass (the rim light does not reach these points).
@@ -322,6 +325,7 @@ describe('the content over the backdrop', () => {
       content: layerImage(420, 330, 0.7, () => [...content]),
       imageScale: 0.7,
       shiftY: 17,
+      blurWhenDrawn: false,
     });
     untinted(at(166, 104)).forEach((v, i) => expect(v).toBeCloseTo(shown[i], 2));
   });
@@ -347,6 +351,7 @@ describe('the content over the backdrop', () => {
         content: layerImage(420, 330, 1, line(160, [0, 1, 0, 1], [0, 0, 0, 0])),
         imageScale: 1,
         shiftY,
+        blurWhenDrawn: false,
       });
       expect(brightestRow(at, 0)).toBe(120 - rect.top);
       expect(brightestRow(at, 1)).toBe(160 - rect.top - shiftY);
@@ -364,7 +369,7 @@ describe('the content over the backdrop', () => {
     );
     const drawn = (shiftY: number) => {
       const { canvas, all } = paneCanvas(dock);
-      const glass = { effects, paint, content, imageScale: 0.7, shiftY };
+      const glass = { effects, paint, content, imageScale: 0.7, shiftY, blurWhenDrawn: false };
       drawPane(skia, canvas, paneLook(dock, DOCK_GLASS), glass);
       return all();
     };
@@ -387,6 +392,7 @@ describe('edge light', () => {
       content: grey(),
       imageScale: 1,
       shiftY: 0,
+      blurWhenDrawn: false,
     });
     const edge = { top: [150, 0.5], right: [299.5, 60], bottom: [150, 119.5], left: [0.5, 60] };
     const [x, y] = edge[side];
@@ -474,5 +480,132 @@ describe('shrinking a capture', () => {
   it('covers only whole pixels', () => {
     const small = downscaleCapture(skia, lines(), 0.7);
     expect([small!.width(), small!.height()]).toEqual([179, 5]);
+  });
+});
+
+describe('blurring the capture instead of every frame', () => {
+  const layerPixels = { width: 360, height: 780 };
+  const colour = (argb: number) => Float32Array.from(argbToRgba(argb));
+
+  /** The layer as the device captures it, at two image pixels per logical pixel, then shrunk. */
+  const captured = (draw: (canvas: SkCanvas) => void) => {
+    const surface = skia.Surface.Make(layerPixels.width * 2, layerPixels.height * 2)!;
+    const canvas = surface.getCanvas();
+    canvas.scale(2, 2);
+    draw(canvas);
+    surface.flush();
+    return downscaleCapture(skia, surface.makeImageSnapshot(), captureScale(3) / 2)!;
+  };
+
+  // The backdrop in miniature: the gradient, one glow disc and the faint grid.
+  const drawBackdrop = (canvas: SkCanvas) => {
+    const fill = skia.Paint();
+    const [w, h] = [layerPixels.width, layerPixels.height];
+    const stops = [0xff081426, 0xff0b1830, 0xff111d39].map(colour);
+    fill.setShader(skia.Shader.MakeLinearGradient({ x: 0, y: 0 }, { x: w, y: h }, stops, null, 0));
+    canvas.drawRect(skia.XYWHRect(0, 0, w, h), fill);
+    const glow = skia.Paint();
+    const disc = [0x3d2bd0b7, 0x0f2bd0b7, 0x00000000].map(colour);
+    glow.setShader(skia.Shader.MakeRadialGradient({ x: 70, y: 10 }, 130, disc, null, 0));
+    canvas.drawCircle(70, 10, 130, glow);
+    const grid = skia.Paint();
+    grid.setColor(colour(0x18ffffff));
+    grid.setStyle(1);
+    for (let x = 0; x <= w; x += 32) canvas.drawLine(x, 0, x, h, grid);
+    for (let y = 0; y <= h; y += 32) canvas.drawLine(0, y, w, y, grid);
+  };
+
+  // Cards with rows of bright glyph-sized bars and a button, the sharpest the page shows.
+  const drawPage = (canvas: SkCanvas) => {
+    const card = skia.Paint();
+    card.setColor(colour(0x14ffffff));
+    const ink = skia.Paint();
+    ink.setColor(colour(0xffffffff));
+    const button = skia.Paint();
+    button.setColor(colour(0xff2bd0b7));
+    for (let top = 24; top < 640; top += 150) {
+      canvas.drawRRect(skia.RRectXY(skia.XYWHRect(20, top, 320, 130), 28, 28), card);
+      for (let row = 0; row < 4; row++) {
+        for (let x = 40; x < 300; x += 9) {
+          if ((x + row * 3) % 5) canvas.drawRect(skia.XYWHRect(x, top + 24 + row * 24, 6, 12), ink);
+        }
+      }
+      canvas.drawRRect(skia.RRectXY(skia.XYWHRect(200, top + 90, 120, 30), 15, 15), button);
+    }
+  };
+
+  let backdrop: SkImage;
+  let page: SkImage;
+  beforeAll(() => {
+    backdrop = captured(drawBackdrop);
+    page = captured(drawPage);
+  });
+
+  const blurred = (image: SkImage, settings: GlassSettings) =>
+    blurCapture(skia, image, 0.7, settings.blurSigmaX, settings.blurSigmaY)!;
+
+  const rects: Record<keyof typeof PANES, Rect> = {
+    hero: { left: 20, top: 48, width: 320, height: 208 },
+    dock: { left: 14, top: 676, width: 332, height: 90 },
+  };
+
+  it.each([
+    ['hero', 0],
+    ['hero', 37],
+    ['dock', 0],
+  ] as const)('the %s pane, %p scrolled, looks as when blurred on every frame', (pane, shiftY) => {
+    const [rect, settings] = [rects[pane], PANES[pane]];
+    const look = paneLook(rect, settings);
+    const drawn = (paint: SkImage, content: SkImage, blurWhenDrawn: boolean) => {
+      const { canvas, all } = paneCanvas(rect);
+      drawPane(skia, canvas, look, {
+        effects,
+        paint,
+        content,
+        imageScale: 0.7,
+        shiftY,
+        blurWhenDrawn,
+      });
+      return all();
+    };
+    const everyFrame = drawn(backdrop, page, true);
+    const once = drawn(blurred(backdrop, settings), blurred(page, settings), false);
+
+    // The largest difference of any channel, in 8-bit levels, in the middle and in the band along
+    // the rim, where the refraction stretches the layer and the blur with it.
+    const middle: number[] = [];
+    const band: number[] = [];
+    const width = rect.width + CANVAS_MARGIN * 2;
+    for (let i = 0; i < everyFrame.length; i += 4) {
+      const x = ((i / 4) % width) - CANVAS_MARGIN + 0.5;
+      const y = Math.floor(i / 4 / width) - CANVAS_MARGIN + 0.5;
+      const depth = -roundedRectDistance(x, y, rect.width, rect.height, settings.cornerRadius);
+      if (depth < 1) continue;
+      const levels = [0, 1, 2, 3].map((k) => Math.abs(everyFrame[i + k] - once[i + k]) * 255);
+      (depth < settings.distortionBand ? band : middle).push(Math.max(...levels));
+    }
+    const mean = (v: number[]) => v.reduce((sum, d) => sum + d, 0) / v.length;
+    const percentile = (v: number[], p: number) =>
+      [...v].sort((a, b) => a - b)[Math.floor(v.length * p)];
+    // Blurring too little, too much or not at all is off by 5 levels on average, or more.
+    expect(mean(middle)).toBeLessThan(2);
+    expect(Math.max(...middle)).toBeLessThan(16);
+    expect(mean(band)).toBeLessThan(4);
+    expect(percentile(band, 0.99)).toBeLessThan(26);
+  });
+
+  it('keeps an opaque layer opaque out to its edges', () => {
+    const image = blurCapture(
+      skia,
+      makeImage(40, 30, () => [0.2, 0.4, 0.6, 1]),
+      0.7,
+      1.4,
+      1.4,
+    )!;
+    expect([image.width(), image.height()]).toEqual([40, 30]);
+    const pixels = image.readPixels() as Uint8Array;
+    for (const at of [0, 39, 40 * 29, 40 * 30 - 1]) {
+      expect(Array.from(pixels.slice(at * 4, at * 4 + 4))).toEqual([51, 102, 153, 255]);
+    }
   });
 });

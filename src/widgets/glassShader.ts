@@ -1,6 +1,6 @@
 // The Android glass: its two runtime shaders, the values they are fed, the drawing of one pane and
-// the shrinking of a capture before it is sampled. Only Skia's types are imported, so this stays
-// free of the native module and runs against CanvasKit in the tests.
+// the shrinking and blurring of a capture before it is sampled. Only Skia's types are imported, so
+// this stays free of the native module and runs against CanvasKit in the tests.
 import type {
   BlurStyle,
   ClipOp,
@@ -9,6 +9,7 @@ import type {
   SkCanvas,
   SkImage,
   SkRuntimeEffect,
+  SkSurface,
   Skia,
   TileMode,
 } from '@shopify/react-native-skia';
@@ -214,11 +215,29 @@ export interface GlassEffects {
   rim: SkRuntimeEffect;
 }
 
-/** Both shaders compiled, or null where they do not compile (the panes then stay plain tint). */
+/** One shader compiled, or null: CanvasKit returns null where it fails, a device throws. */
+function compile(skia: SkiaApi, source: string): SkRuntimeEffect | null {
+  try {
+    return skia.RuntimeEffect.Make(source);
+  } catch {
+    return null;
+  }
+}
+
+/** Both shaders compiled, or null where either does not compile (the panes then stay tint). */
 export function makeGlassEffects(skia: SkiaApi): GlassEffects | null {
-  const glass = skia.RuntimeEffect.Make(GLASS_SKSL);
-  const rim = skia.RuntimeEffect.Make(RIM_SKSL);
+  const glass = compile(skia, GLASS_SKSL);
+  const rim = compile(skia, RIM_SKSL);
   return glass && rim ? { glass, rim } : null;
+}
+
+// Keyed by the API: the device has one, CanvasKit another.
+const compiled = new WeakMap<SkiaApi, GlassEffects | null>();
+
+/** The glass shaders for this API, compiled on first use; a failure is remembered as well. */
+export function glassEffectsOf(skia: SkiaApi): GlassEffects | null {
+  if (!compiled.has(skia)) compiled.set(skia, makeGlassEffects(skia));
+  return compiled.get(skia) ?? null;
 }
 
 /** What the glass refracts: the captures, how they map to the layer, and the scrolling since. */
@@ -230,6 +249,11 @@ export interface PaneGlass {
   imageScale: number;
   /** How far the content has scrolled since `content` was taken. */
   shiftY: number;
+  /**
+   * Whether the captures still need the pane's blur, on every frame; false when they come blurred
+   * already (blurCapture), which is the cheap way.
+   */
+  blurWhenDrawn: boolean;
 }
 
 /**
@@ -279,10 +303,12 @@ export function drawPane(
         children,
       ),
     );
-    // Clamped so that the blur does not pull transparency in from the layer's edges.
-    refracted.setImageFilter(
-      skia.ImageFilter.MakeBlur(look.blurSigma[0], look.blurSigma[1], CLAMP, null),
-    );
+    if (glass.blurWhenDrawn) {
+      // Clamped so that the blur does not pull transparency in from the layer's edges.
+      refracted.setImageFilter(
+        skia.ImageFilter.MakeBlur(look.blurSigma[0], look.blurSigma[1], CLAMP, null),
+      );
+    }
     canvas.drawPaint(refracted);
     const surface = skia.Paint();
     surface.setShader(effects.rim.makeShader(packUniforms(effects.rim, look.rim)));
@@ -323,4 +349,36 @@ export function downscaleCapture(skia: SkiaApi, image: SkImage, factor: number):
   const small = surface.makeImageSnapshot();
   surface.dispose();
   return small;
+}
+
+/**
+ * A shrunk capture blurred by the pane's sigmas (logical pixels) into an image of the same size, so
+ * that a pane refracts it as it is instead of blurring on every frame. The blur clamps at the
+ * image's edges: transparency is never pulled in from outside the layer. Null where it cannot be
+ * made; the pane then blurs as it draws.
+ */
+export function blurCapture(
+  skia: SkiaApi,
+  image: SkImage,
+  imageScale: number,
+  sigmaX: number,
+  sigmaY: number,
+): SkImage | null {
+  let surface: SkSurface | null = null;
+  try {
+    surface = skia.Surface.Make(image.width(), image.height());
+    if (!surface) return null;
+    const paint = skia.Paint();
+    paint.setShader(image.makeShaderOptions(CLAMP, CLAMP, LINEAR, NO_MIPMAPS));
+    paint.setImageFilter(
+      skia.ImageFilter.MakeBlur(sigmaX * imageScale, sigmaY * imageScale, CLAMP, null),
+    );
+    surface.getCanvas().drawPaint(paint);
+    surface.flush();
+    return surface.makeImageSnapshot();
+  } catch {
+    return null;
+  } finally {
+    surface?.dispose();
+  }
 }

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type ScrollViewProps,
+} from 'react-native';
+
+import type { GlassScroll } from './glassTypes';
+
+// The web glass filters the live page beneath it, so it needs no scroll offset: the lists stay
+// plain ScrollViews and nothing is reported.
+
+export function GlassScrollProvider({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function useGlassScroll(): GlassScroll | null {
+  return null;
+}
+
+export type GlassScrollViewProps = Omit<ScrollViewProps, 'onScroll' | 'scrollEventThrottle'> & {
+  /** Whether this list is the one on screen. */
+  shown: boolean;
+};
+
+export function GlassScrollView({ shown: _shown, ...props }: GlassScrollViewProps) {
+  return <ScrollView {...props} />;
+}
+
+const ignore = () => {};
+
+export function useGlassScrollReporter(
+  _shown = true,
+): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
+  return ignore;
+}
