@@ -7,7 +7,7 @@ import Svg from 'react-native-svg';
 import { DOCK_GLASS, HERO_GLASS } from './glassGeometry';
 import { GlassHost, GlassPane, useGlassLayer } from './GlassPane';
 import { GlassScaffold } from './GlassScaffold';
-import { GlassScrollProvider, useGlassScrollReporter } from './glassScroll';
+import { GlassScrollProvider, useGlassScroll } from './glassScroll';
 import {
   CANVAS_MARGIN,
   GLASS_SKSL,
@@ -83,11 +83,17 @@ function Layers({ children }: { children: ReactNode }) {
   );
 }
 
-/** A page that reports its scrolling the way the tabs do today. */
+/**
+ * A page that scrolls beneath the glass. It sets the shared offset itself: the list that does so
+ * on the UI thread (GlassScrollView) has tests of its own on Reanimated proper.
+ */
 function Page({ onPress }: { onPress: () => void }) {
-  const onScroll = useGlassScrollReporter(true);
+  const scroll = useGlassScroll();
   return (
-    <ScrollView testID="list" onScroll={onScroll} scrollEventThrottle={16}>
+    <ScrollView
+      testID="list"
+      onScroll={(event) => scroll?.offsetY.set(event.nativeEvent.contentOffset.y)}
+    >
       <Pressable testID="page" onPress={onPress} style={{ flex: 1 }}>
         <Text>List item</Text>
       </Pressable>

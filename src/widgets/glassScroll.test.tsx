@@ -1,16 +1,11 @@
 import { type SkImage, makeImageFromView } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useEffect } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { DOCK_GLASS } from './glassGeometry';
 import { GlassHost, GlassPane } from './GlassPane';
-import {
-  GlassScrollProvider,
-  GlassScrollView,
-  useGlassScroll,
-  useGlassScrollReporter,
-} from './glassScroll';
+import { GlassScrollProvider, GlassScrollView, useGlassScroll } from './glassScroll';
 import { type PaneGlass, drawPane } from './glassShader';
 import type { GlassScroll } from './glassTypes';
 
@@ -41,20 +36,12 @@ jest.mock('@shopify/react-native-skia', () => {
   };
 });
 
-/** A list of the tab kind: the new one, or a plain ScrollView with the reporting hook. */
-type ListKind = 'GlassScrollView' | 'useGlassScrollReporter';
-
-function List({ kind, id, shown }: { kind: ListKind; id: string; shown: boolean }) {
-  const onScroll = useGlassScrollReporter(shown);
-  const items = <Text>{id} items</Text>;
-  return kind === 'GlassScrollView' ? (
+/** A tab's list. */
+function List({ id, shown }: { id: string; shown: boolean }) {
+  return (
     <GlassScrollView testID={id} shown={shown} keyboardShouldPersistTaps="handled">
-      {items}
+      <Text>{id} items</Text>
     </GlassScrollView>
-  ) : (
-    <ScrollView testID={id} onScroll={onScroll} scrollEventThrottle={16}>
-      {items}
-    </ScrollView>
   );
 }
 
@@ -70,7 +57,7 @@ function Probe() {
 }
 
 /** Two kept-alive tabs beneath a dock pane; `onCommit` sees every React commit. */
-function Tabs({ kind, shown, onCommit }: { kind: ListKind; shown: 'a' | 'b'; onCommit(): void }) {
+function Tabs({ shown, onCommit }: { shown: 'a' | 'b'; onCommit(): void }) {
   return (
     <Profiler id="tabs" onRender={onCommit}>
       <GlassScrollProvider>
@@ -78,8 +65,8 @@ function Tabs({ kind, shown, onCommit }: { kind: ListKind; shown: 'a' | 'b'; onC
         <GlassHost
           background={
             <>
-              <List kind={kind} id="a" shown={shown === 'a'} />
-              <List kind={kind} id="b" shown={shown === 'b'} />
+              <List id="a" shown={shown === 'a'} />
+              <List id="b" shown={shown === 'b'} />
             </>
           }
         >
@@ -117,9 +104,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function setup(kind: ListKind) {
+async function setup() {
   const onCommit = jest.fn();
-  const view = await render(<Tabs kind={kind} shown="a" onCommit={onCommit} />);
+  const view = await render(<Tabs shown="a" onCommit={onCommit} />);
   await fireEvent(screen.getByTestId('a').parent!, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 780 } },
   });
@@ -129,7 +116,7 @@ async function setup(kind: ListKind) {
 }
 
 it('follows a GlassScrollView from its scroll event on, no JavaScript frame between', async () => {
-  const { onCommit } = await setup('GlassScrollView');
+  const { onCommit } = await setup();
   onCommit.mockClear();
 
   for (const y of [120, 95]) {
@@ -143,20 +130,17 @@ it('follows a GlassScrollView from its scroll event on, no JavaScript frame betw
   expect(onCommit).not.toHaveBeenCalled();
 });
 
-it.each(['GlassScrollView', 'useGlassScrollReporter'] as const)(
-  'with a %s, follows only the shown list, and takes its offset when it is shown',
-  async (kind) => {
-    const { onCommit, rerender } = await setup(kind);
-    await scroll('a', 40);
-    await scroll('b', 300);
-    await frame();
-    expect(shiftY()).toBe(40);
+it('follows only the shown list, and takes its offset when it is shown', async () => {
+  const { onCommit, rerender } = await setup();
+  await scroll('a', 40);
+  await scroll('b', 300);
+  await frame();
+  expect(shiftY()).toBe(40);
 
-    await rerender(<Tabs kind={kind} shown="b" onCommit={onCommit} />);
-    await frame();
-    expect(shiftY()).toBe(300);
-    await scroll('a', 60);
-    await frame();
-    expect(shiftY()).toBe(300);
-  },
-);
+  await rerender(<Tabs shown="b" onCommit={onCommit} />);
+  await frame();
+  expect(shiftY()).toBe(300);
+  await scroll('a', 60);
+  await frame();
+  expect(shiftY()).toBe(300);
+});

@@ -1,5 +1,5 @@
-import { type ReactNode, createContext, useContext, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
+import { type ReactNode, createContext, useContext, useEffect, useState } from 'react';
+import type { ScrollViewProps } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnUI } from 'react-native-worklets';
 
@@ -48,24 +48,4 @@ export function GlassScrollView({ shown, ...props }: GlassScrollViewProps) {
   });
 
   return <Animated.ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
-}
-
-/**
- * An onScroll handler for a plain ScrollView beneath the glass; harmless outside a glass frame.
- * The offset goes through the JavaScript thread, so GlassScrollView follows the finger closer. Of
- * several lists (kept-alive tabs) only the shown one reports, and it reports its own offset again
- * when it is shown, so the glass never follows a hidden list's position.
- */
-export function useGlassScrollReporter(
-  shown = true,
-): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
-  const scroll = useGlassScroll();
-  const offsetY = useRef(0);
-  useEffect(() => {
-    if (shown) scroll?.offsetY.set(offsetY.current);
-  }, [scroll, shown]);
-  return (event) => {
-    offsetY.current = event.nativeEvent.contentOffset.y;
-    if (shown) scroll?.offsetY.set(offsetY.current);
-  };
 }

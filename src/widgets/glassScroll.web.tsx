@@ -1,10 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  type ScrollViewProps,
-} from 'react-native';
+import { ScrollView, type ScrollViewProps } from 'react-native';
 
 import type { GlassScroll } from './glassTypes';
 
@@ -26,12 +21,4 @@ export type GlassScrollViewProps = Omit<ScrollViewProps, 'onScroll' | 'scrollEve
 
 export function GlassScrollView({ shown: _shown, ...props }: GlassScrollViewProps) {
   return <ScrollView {...props} />;
-}
-
-const ignore = () => {};
-
-export function useGlassScrollReporter(
-  _shown = true,
-): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
-  return ignore;
 }

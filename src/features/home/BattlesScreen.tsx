@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cssColor, font, tokens, white } from '../../ui/theme';
-import { useGlassScrollReporter } from '../../widgets/glassScroll';
+import { GlassScrollView } from '../../widgets/glassScroll';
 import { Card, SectionTitle, cardStyles } from './dashboardCards';
 
 interface FeatureEntry {
@@ -44,15 +44,14 @@ interface SimpleListScreenProps {
 }
 
 function SimpleListScreen({ title, subtitle, entries, shown }: SimpleListScreenProps) {
-  const onScroll = useGlassScrollReporter(shown);
   return (
-    <ScrollView contentContainerStyle={styles.list} onScroll={onScroll} scrollEventThrottle={16}>
+    <GlassScrollView contentContainerStyle={styles.list} shown={shown}>
       <View style={styles.topSpace} />
       <SectionTitle title={title} subtitle={subtitle} />
       {entries.map((entry) => (
         <FeatureCard key={entry.title} {...entry} />
       ))}
-    </ScrollView>
+    </GlassScrollView>
   );
 }
 

@@ -1,10 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import { cssColor, font, tokens, white } from '../../ui/theme';
-import { useGlassScrollReporter } from '../../widgets/glassScroll';
+import { GlassScrollView } from '../../widgets/glassScroll';
 import { Card, MetricCard, PillStat, SectionTitle } from './dashboardCards';
 import { LiveActionsPanel } from './LiveActionsPanel';
 
@@ -21,14 +21,8 @@ const TASKS_ACCENT = cssColor(0xff6edcff);
 
 /** The Home dashboard: the player's counters, the account banner and the live actions. */
 export function HomeScreen({ api, user, onUserUpdated, shown }: HomeScreenProps) {
-  const onScroll = useGlassScrollReporter(shown);
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      testID="home-list"
-    >
+    <GlassScrollView contentContainerStyle={styles.list} shown={shown} testID="home-list">
       {/* Room for the welcome card, which floats over the top of the page in its glass pane. */}
       <View style={styles.heroSpace} />
       <SectionTitle
@@ -45,7 +39,7 @@ export function HomeScreen({ api, user, onUserUpdated, shown }: HomeScreenProps)
         </Text>
       </Card>
       <LiveActionsPanel api={api} user={user} onUserUpdated={onUserUpdated} />
-    </ScrollView>
+    </GlassScrollView>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/apiClient';
@@ -8,7 +8,7 @@ import type { User } from '../../core/user';
 import { font, tokens } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
-import { useGlassScrollReporter } from '../../widgets/glassScroll';
+import { GlassScrollView } from '../../widgets/glassScroll';
 import { useFormDialog } from './FormDialog';
 
 export interface ProfileScreenProps {
@@ -29,7 +29,6 @@ const DEVICE_INFO = `${Platform.OS} vexel`;
  * serve them all, and both outlive tab switches.
  */
 export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: ProfileScreenProps) {
-  const onScroll = useGlassScrollReporter(shown);
   const { busy, message, run } = useBusyAction();
   const stillShown = useStillShown();
   const { ask, element: dialog } = useFormDialog();
@@ -120,12 +119,7 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
 
   const verified = user.emailVerified || user.mobileVerified;
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      testID="profile-list"
-    >
+    <GlassScrollView contentContainerStyle={styles.list} shown={shown} testID="profile-list">
       <Text style={styles.title}>Profile</Text>
       <Text style={styles.intro}>
         Keep profile settings direct: identity, verification, then account actions.
@@ -159,7 +153,7 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
       </View>
       {message !== null && <Text style={styles.message}>{message}</Text>}
       {dialog}
-    </ScrollView>
+    </GlassScrollView>
   );
 }
 

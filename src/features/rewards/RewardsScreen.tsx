@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -11,7 +11,7 @@ import { useBottomSheet } from '../../ui/BottomSheet';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 import { cssColor, font, tokens, white } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
-import { useGlassScrollReporter } from '../../widgets/glassScroll';
+import { GlassScrollView } from '../../widgets/glassScroll';
 import { RedeemSheet } from './RedeemSheet';
 
 export interface RewardsScreenProps {
@@ -63,7 +63,6 @@ function useStockLoad(api: ApiClient): [StockLoad, () => Promise<void>] {
 
 /** The Rewards tab: the balance, the live stock and, for one reward, the redeem sheet. */
 export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreenProps) {
-  const onScroll = useGlassScrollReporter(shown);
   const [stock, refreshStock] = useStockLoad(api);
   const sheet = useBottomSheet<true>();
   const stillShown = useStillShown();
@@ -84,11 +83,7 @@ export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreen
 
   return (
     <>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-      >
+      <GlassScrollView contentContainerStyle={styles.content} shown={shown}>
         <Text style={styles.title}>Rewards</Text>
         <Text style={styles.intro}>
           Live stock, ML ID checking, and the real redeem endpoint are wired here.
@@ -115,7 +110,7 @@ export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreen
             ))
           )}
         </View>
-      </ScrollView>
+      </GlassScrollView>
       {sheet.element}
     </>
   );
