@@ -14,6 +14,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#07111F',
+  primaryColor: '#2BD0B7',
   icon: './assets/icon.png',
   platforms: ['android', 'web'],
   android: {
@@ -46,6 +47,10 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     ['expo-status-bar', { style: 'light' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#07111F' },
+    ],
     // Plain HTTP to the fallback endpoint only, and release signing from the environment.
     ['./plugins/withAndroidRelease', { fallbackUrl: env.EXPO_PUBLIC_API_FALLBACK_URL }],
   ],
