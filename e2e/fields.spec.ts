@@ -35,7 +35,7 @@ test('sign-in fields offer the password manager the right entries', async ({ pag
   await expect(field(page, 'Username')).toHaveAttribute('autocomplete', 'username');
   await expect(field(page, 'Password')).toHaveAttribute('autocomplete', 'current-password');
   await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
-  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByRole('radio', { name: 'Register' }).click();
   await expect(field(page, 'Display name')).toHaveAttribute('autocomplete', 'name');
   await expect(field(page, 'Password')).toHaveAttribute('autocomplete', 'new-password');
   await expect(field(page, 'Referral code')).toHaveAttribute('autocapitalize', 'characters');
@@ -45,10 +45,10 @@ test('the verification code field takes a one-time code from autofill', async ({
   await signIn(page, FRESH.username, FRESH.password);
   await expect(field(page, 'Email address')).toHaveAttribute('autocomplete', 'email');
   await expect(field(page, 'Email address')).toHaveAttribute('type', 'email');
-  await page.getByRole('button', { name: 'Mobile' }).click();
+  await page.getByRole('radio', { name: 'Mobile' }).click();
   await expect(field(page, 'Mobile number')).toHaveAttribute('type', 'tel');
   await expect(field(page, 'Mobile number')).toHaveAttribute('autocomplete', 'tel');
-  await page.getByRole('button', { name: 'Email' }).click();
+  await page.getByRole('radio', { name: 'Email' }).click();
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(field(page, 'OTP code')).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(field(page, 'OTP code')).toHaveAttribute('inputmode', 'numeric');

@@ -53,7 +53,7 @@ test('an unverified player verifies by e-mail and enters the shell', async ({ pa
   await expect(field(page, 'Email address')).toHaveValue('fresh@example.com');
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByText('Choose email or mobile first')).toBeVisible();
-  await page.getByRole('button', { name: 'Email' }).click();
+  await page.getByRole('radio', { name: 'Email' }).click();
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByText('OTP sent to email')).toBeVisible();
   await field(page, 'OTP code').fill('000000');

@@ -16,7 +16,7 @@ test('a wrong password shows the backend text and keeps the form', async ({ page
 test('a new player registers and is asked to verify the account', async ({ page }) => {
   const username = uniqueUsername();
   await page.goto('/');
-  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByRole('radio', { name: 'Register' }).click();
   await field(page, 'Display name').fill('New Player');
   await field(page, 'Username').fill(username);
   await field(page, 'Password').fill('new-pass-2026');

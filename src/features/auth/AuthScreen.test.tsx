@@ -33,6 +33,10 @@ describe('AuthScreen', () => {
     expect(screen.queryByLabelText('Display name')).toBeNull();
     expect(screen.queryByLabelText('Referral code')).toBeNull();
     expect(screen.getByText('Enter app')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Login', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Register', checked: false })).toBeOnTheScreen();
+    await press('Register');
+    expect(screen.getByRole('radio', { name: 'Register', checked: true })).toBeOnTheScreen();
   });
 
   it.each([

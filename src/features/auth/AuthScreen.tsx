@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { font, tokens } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
@@ -8,6 +8,7 @@ import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import type { FieldKind } from '../../ui/fieldKinds';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { TextField } from '../../ui/TextField';
 import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
@@ -15,6 +16,11 @@ export interface AuthScreenProps {
   api: ApiClient;
   onAuthenticated: (user: User) => void;
 }
+
+const MODES = [
+  { value: 'login', label: 'Login' },
+  { value: 'register', label: 'Register' },
+] as const;
 
 const MODE_LINES = {
   login: 'Sign in to the existing backend first. Rebuild polish after flow stability.',
@@ -43,16 +49,15 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
 
   return (
     <FormCardPage maxWidth={460}>
-      <Text style={styles.title}>Zurozude</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Zurozude
+      </Text>
       <Text style={styles.modeLine}>{isLogin ? MODE_LINES.login : MODE_LINES.register}</Text>
-      <SegmentedButtons
+      <SegmentedChoice
         style={styles.modeSwitch}
         value={isLogin ? 'login' : 'register'}
         onValueChange={(value) => setIsLogin(value === 'login')}
-        buttons={[
-          { value: 'login', label: 'Login', showSelectedCheck: true },
-          { value: 'register', label: 'Register', showSelectedCheck: true },
-        ]}
+        options={MODES}
       />
       {!isLogin && (
         <View style={styles.fieldGap}>

@@ -120,7 +120,9 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
   const verified = user.emailVerified || user.mobileVerified;
   return (
     <GlassScrollView contentContainerStyle={styles.list} shown={shown} testID="profile-list">
-      <Text style={styles.title}>Profile</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Profile
+      </Text>
       <Text style={styles.intro}>
         Keep profile settings direct: identity, verification, then account actions.
       </Text>

@@ -53,7 +53,9 @@ const type = (label: string, text: string) => fireEvent.changeText(field(label),
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const button = (name: string) => screen.getByRole('button', { name });
 const selectedSegments = () =>
-  ['Email', 'Mobile'].filter((name) => button(name).props.accessibilityState?.checked === true);
+  ['Email', 'Mobile'].filter(
+    (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+  );
 const ok: Reply = { body: { success: true } };
 const refusal = (error: string): Reply => ({ status: 400, body: { success: false, error } });
 
@@ -296,8 +298,8 @@ describe('VerificationScreen', () => {
       await press(action);
       expect(button('Resend OTP')).toBeDisabled();
       expect(button('Verify now')).toBeDisabled();
-      expect(button('Email')).toBeEnabled();
-      expect(button('Mobile')).toBeEnabled();
+      expect(screen.getByRole('radio', { name: 'Email' })).toBeEnabled();
+      expect(screen.getByRole('radio', { name: 'Mobile' })).toBeEnabled();
 
       await act(async () => answer.resolve(refusal('Try later')));
       await screen.findByText('Try later');

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { font, tokens } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { TextField } from '../../ui/TextField';
 import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
@@ -18,8 +19,10 @@ export interface VerificationScreenProps {
   onUserUpdated: (user: User) => void;
 }
 
-const isMode = (value: string): value is VerificationMode =>
-  value === 'email' || value === 'mobile';
+const METHODS = [
+  { value: 'email', label: 'Email', icon: 'mail' },
+  { value: 'mobile', label: 'Mobile', icon: 'smartphone' },
+] as const;
 
 /** The gate before the tabs: one method at a time, a one-time code, then a fresh user. */
 export function VerificationScreen({ api, user, onUserUpdated }: VerificationScreenProps) {
@@ -33,9 +36,9 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
   const { busy, message, setMessage, run } = useBusyAction();
   const stillShown = useStillShown();
 
-  const chooseMode = (value: string) => {
-    // Paper reports a tap on the selected segment too; that must keep the stage.
-    if (!isMode(value) || value === modeNow.current) return;
+  const chooseMode = (value: VerificationMode) => {
+    // A tap on the selected segment is reported too; that must keep the stage.
+    if (value === modeNow.current) return;
     modeNow.current = value;
     setMode(value);
     setCodeSent(false);
@@ -69,20 +72,21 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
 
   return (
     <FormCardPage maxWidth={480} direction="diagonal">
-      <Text style={styles.title}>Verify account</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Verify account
+      </Text>
       <Text style={styles.intro}>
         Use one method at a time. This replaces the old stacked popup flow.
       </Text>
-      <SegmentedButtons
+      <SegmentedChoice
         style={styles.modeSwitch}
-        value={mode ?? ''}
+        value={mode}
         onValueChange={chooseMode}
-        buttons={[
-          { value: 'email', label: 'Email', icon: 'mail', showSelectedCheck: true },
-          { value: 'mobile', label: 'Mobile', icon: 'smartphone', showSelectedCheck: true },
-        ]}
+        options={METHODS}
       />
-      <Text style={styles.heading}>{byMobile ? 'Verify by mobile' : 'Verify by email'}</Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {byMobile ? 'Verify by mobile' : 'Verify by email'}
+      </Text>
       <TextField
         value={contact}
         onChangeText={setContact}

@@ -83,7 +83,9 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
 
   return (
     <View style={styles.sheet}>
-      <Text style={styles.title}>Redeem {item.rewardName}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Redeem {item.rewardName}
+      </Text>
       <Text style={styles.summary}>
         {`${item.mlDiamonds} reward amount • ${item.marlivoDiamondsCost} diamonds`}
       </Text>

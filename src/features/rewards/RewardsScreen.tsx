@@ -84,7 +84,9 @@ export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreen
   return (
     <>
       <GlassScrollView contentContainerStyle={styles.content} shown={shown}>
-        <Text style={styles.title}>Rewards</Text>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          Rewards
+        </Text>
         <Text style={styles.intro}>
           Live stock, ML ID checking, and the real redeem endpoint are wired here.
         </Text>
