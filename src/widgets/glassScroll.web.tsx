@@ -20,5 +20,6 @@ export type GlassScrollViewProps = Omit<ScrollViewProps, 'onScroll' | 'scrollEve
 };
 
 export function GlassScrollView({ shown: _shown, ...props }: GlassScrollViewProps) {
-  return <ScrollView {...props} />;
+  // Focusable, so that a keyboard can scroll a list that holds nothing else to focus.
+  return <ScrollView focusable {...props} />;
 }

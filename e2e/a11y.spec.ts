@@ -1,0 +1,110 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import {
+  DEMO,
+  callBackend,
+  expect,
+  newVerifiedPlayer,
+  signIn,
+  test,
+  uniqueUsername,
+} from './fixtures';
+
+/** The serious and critical findings of an accessibility audit of the page as it is now. */
+async function audit(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id} at ${node.target.join(' ')}`));
+  expect(findings, what).toEqual([]);
+}
+
+/** Opens a Profile dialog and waits until it has faded in. */
+async function openDialog(page: Page, button: string, title: string) {
+  await page.getByRole('button', { name: button }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+test('the sign-in, registration and verification screens pass an accessibility audit', async ({
+  page,
+  backendUrl,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Enter app' })).toBeVisible();
+  await audit(page, 'sign-in');
+  await page.getByRole('radio', { name: 'Register' }).click();
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+  await audit(page, 'registration');
+
+  // A player of its own who has not verified yet.
+  const username = uniqueUsername();
+  await callBackend(backendUrl, 'POST', '/api/auth/register', {
+    name: 'Unverified',
+    username,
+    password: 'test-pass-2026',
+    referralCode: '',
+  });
+  await signIn(page, username, 'test-pass-2026');
+  await expect(page.getByRole('heading', { name: 'Verify account' })).toBeVisible();
+  await audit(page, 'verification');
+});
+
+test('every signed-in tab and each Profile dialog pass an audit', async ({ page, backendUrl }) => {
+  const player = await newVerifiedPlayer(backendUrl);
+  await signIn(page, player.username, player.password);
+  await expect(page.getByText(/^Code: /)).toBeVisible();
+  await audit(page, 'Home');
+  await page.getByRole('tab', { name: 'Battles' }).click();
+  await expect(page.getByRole('heading', { name: 'Battle Hub' })).toBeVisible();
+  await audit(page, 'Battles');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await audit(page, 'Profile');
+  for (const [button, title] of [
+    ['Edit profile', 'Edit profile'],
+    ['Verify email', 'Verify email'],
+    ['Send report', 'Send report'],
+  ]) {
+    await openDialog(page, button, title);
+    await audit(page, `the ${title} dialog`);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
+  }
+  await openDialog(page, 'Verify email', 'Verify email');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
+  await audit(page, 'the Enter OTP dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByRole('tab', { name: 'Rewards' }).click();
+  await expect(page.getByText('Out of stock')).toBeVisible();
+  await audit(page, 'Rewards');
+});
+
+test('the redeem sheet passes an audit', async ({ page }) => {
+  await signIn(page, DEMO.username, DEMO.password);
+  await page.getByRole('tab', { name: 'Rewards' }).click();
+  await page.getByRole('button', { name: 'Redeem now' }).first().click();
+  const sheet = page.getByRole('dialog', { name: /^Redeem / });
+  await expect(sheet).toBeVisible();
+  await audit(page, 'the redeem sheet');
+});
+
+test('the dock is one tab list with one selected tab, and the mode switch says which', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('radio', { name: 'Login', checked: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Register', checked: false })).toBeVisible();
+  await page.getByRole('radio', { name: 'Register' }).click();
+  await expect(page.getByRole('radio', { name: 'Register', checked: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Login', checked: false })).toBeVisible();
+
+  await signIn(page, DEMO.username, DEMO.password);
+  const dock = page.getByRole('tablist');
+  await expect(dock).toHaveCount(1);
+  await expect(dock.getByRole('tab')).toHaveCount(4);
+  await expect(dock.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
+  await dock.getByRole('tab', { name: 'Rewards' }).click();
+  await expect(dock.getByRole('tab', { selected: true })).toHaveAccessibleName('Rewards');
+});
