@@ -1,0 +1,417 @@
+// `npm run bench`: start-up, bundle size, requests, glass and fallback figures, each measured
+// against a yardstick in the same run (these machines are too noisy for absolute budgets), then
+// one table. Exits non-zero when a budget fails or a figure could not be measured.
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { serveStatic } from '../e2e/static-server.mjs';
+import { exportProject, minimalRoot, root } from './build.mjs';
+import { findChromium, launchChromium, VIEWPORT } from './chromium.mjs';
+import { measureFallback } from './fallback.mjs';
+import { androidSizes, webSizes } from './sizes.mjs';
+import { interleavedLoads } from './startup.mjs';
+import { bytes, median, ms, percent, table, times } from './stats.mjs';
+
+const workDir = path.resolve(process.env.BENCH_WORK_DIR ?? path.join(root, '.bench'));
+const LOADS = Math.max(15, Number(process.env.BENCH_LOADS) || 15);
+const GLASS_ROUNDS = 5;
+const FALLBACK_PAIRS = 400;
+const USER_ID_KEY = 'marlivo_user_id';
+
+const BUDGET = {
+  signInStartup: 1.15,
+  jsGzip: 1.5,
+  fallbackRatio: 1.1,
+  fallbackExtraMs: 5,
+};
+
+const rows = [];
+const cleanups = [];
+let runningChild;
+let interrupted = false;
+
+const importTs = (file) => tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);
+
+function row(figure, measured, budget = '-', holds = null) {
+  rows.push([figure, measured, budget, holds === null ? '-' : holds ? 'yes' : 'NO']);
+  if (holds === false) process.exitCode = 1;
+}
+
+/** Runs one part of the bench; a part that throws leaves an error row and fails the run. */
+async function section(title, figure, body) {
+  console.log(`\n## ${title}`);
+  try {
+    await body();
+  } catch (err) {
+    if (interrupted) throw err;
+    const message = err instanceof Error ? err.message : String(err);
+    console.error(`failed: ${message}`);
+    rows.push([figure, `not measured: ${message.split('\n')[0]}`, '-', 'NO']);
+    process.exitCode = 1;
+  }
+}
+
+/** A loopback port nothing listens on: taken from the system, then let go. */
+async function refusedPort() {
+  const server = createServer();
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function buildAll(settings) {
+  const builds = [
+    { name: 'app-web', projectRoot: root, platform: 'web' },
+    { name: 'minimal-web', projectRoot: minimalRoot, platform: 'web' },
+    { name: 'app-android', projectRoot: root, platform: 'android' },
+    { name: 'minimal-android', projectRoot: minimalRoot, platform: 'android' },
+  ];
+  const dirs = {};
+  for (const { name, projectRoot, platform } of builds) {
+    const outputDir = path.join(workDir, name);
+    const seconds = await exportProject({
+      projectRoot,
+      platform,
+      outputDir,
+      env: settings,
+      logFile: path.join(workDir, `${name}.log`),
+      track: (child) => (runningChild = child),
+    });
+    if (interrupted) throw new Error('interrupted');
+    console.log(`built ${name} in ${seconds.toFixed(1)} s`);
+    dirs[name] = outputDir;
+  }
+  return dirs;
+}
+
+function bundleFigures(dirs) {
+  const app = webSizes(dirs['app-web']);
+  const minimal = webSizes(dirs['minimal-web']);
+  const gzipRatio = app.jsGzip / minimal.jsGzip;
+  const rawRatio = app.jsRaw / minimal.jsRaw;
+  console.log(
+    [
+      `app     JS ${bytes(app.jsRaw)} raw, ${bytes(app.jsGzip)} gzip (${app.jsFiles} files)`,
+      `minimal JS ${bytes(minimal.jsRaw)} raw, ${bytes(minimal.jsGzip)} gzip (${minimal.jsFiles} files)`,
+      `app export ${bytes(app.total)} in ${app.fileCount} files, of which fonts ` +
+        `${app.fontCount} files, ${bytes(app.fontSize)}; minimal export ${bytes(minimal.total)}`,
+    ].join('\n'),
+  );
+  row(
+    'web JS gzip / minimal app',
+    `${times(gzipRatio)} (${bytes(app.jsGzip)} / ${bytes(minimal.jsGzip)})`,
+    `at most ${BUDGET.jsGzip}x`,
+    gzipRatio <= BUDGET.jsGzip,
+  );
+  row(
+    'web JS raw / minimal app',
+    `${times(rawRatio)} (${bytes(app.jsRaw)} / ${bytes(minimal.jsRaw)})`,
+  );
+  row(
+    'web export, whole',
+    `${bytes(app.total)}, ${app.fileCount} files; fonts: ${app.fontCount} files, ${bytes(app.fontSize)}`,
+  );
+}
+
+function androidFigures(dirs) {
+  const app = androidSizes(dirs['app-android']);
+  const minimal = androidSizes(dirs['minimal-android']);
+  const kind = (sizes) => (sizes.hermes ? 'Hermes bytecode' : 'JavaScript, not Hermes');
+  console.log(
+    [
+      `app     bundle ${bytes(app.bundle)} (${kind(app)}), assets ${app.assetCount} files ` +
+        `${bytes(app.assetSize)}, export ${bytes(app.total)}`,
+      `minimal bundle ${bytes(minimal.bundle)} (${kind(minimal)}), assets ${minimal.assetCount} ` +
+        `files ${bytes(minimal.assetSize)}, export ${bytes(minimal.total)}`,
+    ].join('\n'),
+  );
+  row(
+    'Android bundle / minimal app',
+    `${times(app.bundle / minimal.bundle)} (${bytes(app.bundle)} / ${bytes(minimal.bundle)}` +
+      `${app.hermes ? '' : ', NOT Hermes'})`,
+  );
+  row(
+    'Android assets / minimal app',
+    `${app.assetCount} files, ${bytes(app.assetSize)} / ${minimal.assetCount} files, ` +
+      `${bytes(minimal.assetSize)}`,
+  );
+  row(
+    'Android export, whole / minimal app',
+    `${times(app.total / minimal.total)} (${bytes(app.total)} / ${bytes(minimal.total)})`,
+  );
+}
+
+async function fallbackFigures({ ApiClient, backendUrl, refusedUrl, apiKey, userId }) {
+  const { directMs, fallbackMs } = await measureFallback({
+    ApiClient,
+    backendUrl,
+    refusedUrl,
+    apiKey,
+    userId,
+    pairs: FALLBACK_PAIRS,
+  });
+  const allowed = directMs * BUDGET.fallbackRatio + BUDGET.fallbackExtraMs;
+  console.log(
+    `getUser, median of ${FALLBACK_PAIRS}: through the fallback ${ms(fallbackMs)}, ` +
+      `sent to it directly ${ms(directMs)} (allowed ${ms(allowed)})`,
+  );
+  row(
+    'fallback request / direct',
+    `${times(fallbackMs / directMs)} (${ms(fallbackMs)} / ${ms(directMs)})`,
+    `at most ${BUDGET.fallbackRatio}x + ${BUDGET.fallbackExtraMs} ms`,
+    fallbackMs <= allowed,
+  );
+}
+
+function expectedRequests(userId) {
+  const user = `/api/user/${encodeURIComponent(userId)}`;
+  return [
+    `GET ${user}`,
+    `GET ${user}/daily-status`,
+    `GET ${user}/whatsapp-reward-status`,
+    `GET ${user}/referrals`,
+    'GET /api/stock',
+  ];
+}
+
+function requestFigures(homeLoads, backendUrl, userId) {
+  const expected = expectedRequests(userId).sort();
+  const backendOrigin = new URL(backendUrl).origin;
+  const listOf = (load) =>
+    load.requests
+      .map(({ method, origin, path: at }) =>
+        origin === backendOrigin ? `${method} ${at}` : `${method} ${origin}${at}`,
+      )
+      .sort();
+  const variants = new Map();
+  for (const load of homeLoads) {
+    const key = listOf(load).join('\n');
+    variants.set(key, (variants.get(key) ?? 0) + 1);
+  }
+  const wanted = expected.join('\n');
+  for (const [key, count] of variants) {
+    const list = key === '' ? [] : key.split('\n');
+    const verdict = key === wanted ? 'as expected' : 'NOT as expected';
+    console.log(`${count} of ${homeLoads.length} loads sent ${list.length} requests (${verdict}):`);
+    for (const line of list) console.log(`  ${line}`);
+  }
+  const holds = variants.size === 1 && variants.has(wanted);
+  if (!holds) {
+    console.log('expected:');
+    for (const line of expected) console.log(`  ${line}`);
+  }
+  const counts = [...new Set(homeLoads.map((load) => load.requests.length))].join(' or ');
+  row(
+    'requests, cold start to settled Home',
+    holds ? `${expected.length}, as expected` : `${counts} (see the list above)`,
+    `exactly the ${expected.length} listed`,
+    holds,
+  );
+}
+
+async function startupFigures(browser, { appUrl, minimalUrl, backendUrl, userId }) {
+  console.log(`${LOADS} cold loads of each, interleaved, in a fresh context each`);
+  const loads = await interleavedLoads(
+    browser,
+    [
+      { name: 'minimal', url: `${minimalUrl}/`, mode: 'button' },
+      { name: 'signIn', url: `${appUrl}/`, mode: 'button' },
+      { name: 'home', url: `${appUrl}/`, mode: 'home', localStorage: { [USER_ID_KEY]: userId } },
+    ],
+    LOADS,
+    (round) => process.stdout.write(round === LOADS ? `${round}\n` : `${round} `),
+  );
+  const medianOf = (name) => median(loads[name].map((load) => load.ms));
+  const spread = (name) => {
+    const values = loads[name].map((load) => load.ms);
+    return `median ${ms(medianOf(name))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
+  };
+  console.log(
+    [
+      `minimal app, its button:        ${spread('minimal')}`,
+      `sign-in screen, "Enter app":    ${spread('signIn')}`,
+      `stored sign-in, settled Home:   ${spread('home')}`,
+    ].join('\n'),
+  );
+  const minimal = medianOf('minimal');
+  const signInRatio = medianOf('signIn') / minimal;
+  row(
+    'start-up: sign-in screen / minimal app',
+    `${times(signInRatio)} (${ms(medianOf('signIn'))} / ${ms(minimal)})`,
+    `at most ${BUDGET.signInStartup}x`,
+    signInRatio <= BUDGET.signInStartup,
+  );
+  row(
+    'start-up: settled Home / minimal app',
+    `${times(medianOf('home') / minimal)} (${ms(medianOf('home'))} / ${ms(minimal)})`,
+    'none yet',
+  );
+  return loads.home;
+}
+
+async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
+  const { GLASS_BUDGET, SCROLL_MS, glassRatios, measureGlass } = glass;
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  cleanups.push(() => context.close());
+  await context.addInitScript(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    [USER_ID_KEY, userId],
+  );
+  const page = await context.newPage();
+  const on = [];
+  const off = [];
+  for (let round = 0; round < GLASS_ROUNDS; round++) {
+    const measureOn = async () => on.push(await measureGlass(browser, page, `${appUrl}/`, welcome));
+    const measureOff = async () =>
+      off.push(await measureGlass(browser, page, `${appUrl}/?glass=off`, welcome));
+    if (round % 2 === 0) {
+      await measureOn();
+      await measureOff();
+    } else {
+      await measureOff();
+      await measureOn();
+    }
+  }
+  const typical = (figures) => ({
+    frames: median(figures.map((figure) => figure.frames)),
+    meanMs: median(figures.map((figure) => figure.meanMs)),
+  });
+  const [glassOn, glassOff] = [typical(on), typical(off)];
+  const { framesRatio, costRatio } = glassRatios(glassOn, glassOff);
+  const seconds = SCROLL_MS / 1000;
+  const each = (figures) =>
+    figures.map((figure) => `${figure.frames} frames at ${ms(figure.meanMs)}`).join(', ');
+  console.log(
+    [
+      `${GLASS_ROUNDS} scrolls of ${seconds} s each, on and off interleaved`,
+      `  on : ${each(on)}`,
+      `  off: ${each(off)}`,
+      `median on : ${glassOn.frames} frames, mean frame cost ${ms(glassOn.meanMs)}`,
+      `median off: ${glassOff.frames} frames, mean frame cost ${ms(glassOff.meanMs)}`,
+    ].join('\n'),
+  );
+  if (glassOff.frames === 0) throw new Error('the trace held no frames drawn');
+  row(
+    'glass: frames drawn on/off',
+    `${percent(framesRatio)} (${glassOn.frames} / ${glassOff.frames})`,
+    `at least ${GLASS_BUDGET.minFramesRatio * 100} %`,
+    framesRatio >= GLASS_BUDGET.minFramesRatio,
+  );
+  row(
+    'glass: frame cost on/off',
+    `${times(costRatio)} (${ms(glassOn.meanMs)} / ${ms(glassOff.meanMs)})`,
+    `at most ${GLASS_BUDGET.maxCostRatio}x`,
+    costRatio <= GLASS_BUDGET.maxCostRatio,
+  );
+}
+
+async function main() {
+  mkdirSync(workDir, { recursive: true });
+  const chromium = findChromium();
+  // Importing the backend also fills in the app's default settings, the API key among them; the
+  // builds take the very same key so that both sides agree.
+  const { startDevServer } = await importTs('devserver/server.ts');
+  const { SEEDED_PLAYERS } = await importTs('devserver/store.ts');
+  const { ApiClient } = await importTs('src/core/apiClient.ts');
+  const glass = await importTs('bench/glassMeasure.ts');
+  const apiKey = process.env.EXPO_PUBLIC_API_KEY;
+
+  const backendLog = createWriteStream(path.join(workDir, 'backend.log'));
+  cleanups.push(() => new Promise((resolve) => backendLog.end(resolve)));
+  const backend = await startDevServer({
+    host: '127.0.0.1',
+    port: 0,
+    apiKey,
+    log: (line) => backendLog.write(`${line}\n`),
+  });
+  cleanups.push(() => backend.close());
+  const refusedUrl = `http://127.0.0.1:${await refusedPort()}`;
+  // A seeded, verified player: its stored id restores straight into the Home tab.
+  const seeded = SEEDED_PLAYERS.find((player) => player.username === 'demo');
+  const demo = await new ApiClient({ baseUrls: [backend.url], apiKey }).login(
+    seeded.username,
+    seeded.password,
+  );
+
+  console.log(
+    `bench: ${os.cpus().length} CPUs, Node ${process.version}, work dir ${workDir}\n\n## Builds`,
+  );
+  // As the browser tests' direct configuration: the fallback refuses, so nothing hides behind it.
+  const dirs = await buildAll({
+    EXPO_PUBLIC_API_PRIMARY_URL: backend.url,
+    EXPO_PUBLIC_API_FALLBACK_URL: refusedUrl,
+    EXPO_PUBLIC_API_KEY: apiKey,
+  });
+
+  await section('Web bundle', 'web bundle', () => bundleFigures(dirs));
+  await section('Android export', 'Android export', () => androidFigures(dirs));
+  await section('Fallback', 'fallback request / direct', () =>
+    fallbackFigures({ ApiClient, backendUrl: backend.url, refusedUrl, apiKey, userId: demo.id }),
+  );
+
+  const app = await serveStatic(dirs['app-web']);
+  cleanups.push(() => app.close());
+  const minimal = await serveStatic(dirs['minimal-web']);
+  cleanups.push(() => minimal.close());
+  const browser = await launchChromium(chromium);
+  cleanups.push(() => browser.close());
+  console.log(`\nChromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}`);
+
+  let homeLoads;
+  await section('Start-up', 'start-up', async () => {
+    homeLoads = await startupFigures(browser, {
+      appUrl: app.url,
+      minimalUrl: minimal.url,
+      backendUrl: backend.url,
+      userId: demo.id,
+    });
+  });
+  await section('Requests', 'requests, cold start to settled Home', () => {
+    if (!homeLoads) throw new Error('no start-up loads to look at');
+    requestFigures(homeLoads, backend.url, demo.id);
+  });
+  await section('Glass', 'glass', () =>
+    glassFigures(browser, {
+      appUrl: app.url,
+      userId: demo.id,
+      welcome: `Welcome back, ${demo.name}.`,
+      glass,
+    }),
+  );
+
+  console.log(`\n${table(['figure', 'measured', 'budget', 'holds'], rows)}`);
+  const failures = rows.filter((r) => r[3] === 'NO').length;
+  console.log(
+    failures ? `\n${failures} figure(s) over budget or not measured` : '\nall budgets hold',
+  );
+}
+
+async function cleanUp() {
+  for (const cleanup of cleanups.splice(0).reverse()) {
+    await cleanup().catch(() => {});
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    interrupted = true;
+    runningChild?.kill(signal);
+    cleanUp().finally(() => process.exit(130));
+  });
+}
+
+main()
+  .catch((err) => {
+    console.error(`bench: ${err instanceof Error ? err.message : String(err)}`);
+    process.exitCode = interrupted ? 130 : 1;
+  })
+  .finally(cleanUp);
