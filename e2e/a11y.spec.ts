@@ -108,3 +108,26 @@ test('the dock is one tab list with one selected tab, and the mode switch says w
   await dock.getByRole('tab', { name: 'Rewards' }).click();
   await expect(dock.getByRole('tab', { selected: true })).toHaveAccessibleName('Rewards');
 });
+
+test('decoration is hidden from assistive technology', async ({ page }) => {
+  await signIn(page, DEMO.username, DEMO.password);
+  await expect(page.getByText(/^Code: /)).toBeVisible();
+  const hidden = (selector: string) =>
+    page.evaluate(
+      (css) =>
+        Array.from(document.querySelectorAll(css)).map(
+          (element) => element.closest('[aria-hidden="true"]') !== null,
+        ),
+      selector,
+    );
+  // The glass of both panes, and the painted backdrop with its discs and grid.
+  expect(await hidden('[data-glass]')).toEqual([true, true]);
+  const backdrop = await hidden('svg circle');
+  expect(backdrop.length).toBeGreaterThanOrEqual(3);
+  expect(backdrop.every(Boolean)).toBe(true);
+  await page.getByRole('tab', { name: 'Rewards' }).click();
+  await expect(page.getByText('Out of stock')).toBeVisible();
+  const badges = await hidden('[data-testid="icon-auto_awesome"]');
+  expect(badges.length).toBeGreaterThan(0);
+  expect(badges.every(Boolean)).toBe(true);
+});

@@ -146,6 +146,7 @@ export function GlassPane({ rect, settings, children, testID }: GlassPaneProps) 
       onStartShouldSetResponder={() => true}
     >
       <Canvas
+        aria-hidden
         pointerEvents="none"
         style={[
           styles.glass,

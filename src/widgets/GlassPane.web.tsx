@@ -75,6 +75,7 @@ export function GlassPane({ rect, settings, children, testID }: GlassPaneProps) 
     'div',
     {
       'data-glass': on ? 'on' : 'off',
+      'aria-hidden': true,
       style: {
         position: 'absolute',
         inset: 0,

@@ -73,7 +73,8 @@ function Backdrop({ children }: { children: ReactNode }) {
   return (
     <View style={[styles.backdrop, { backgroundColor: GRADIENT[0] }]} onLayout={onLayout}>
       {height > 0 && (
-        <View {...paintLayer} style={styles.paint} pointerEvents="none">
+        // The paint is decoration: nothing in it is for a screen reader.
+        <View {...paintLayer} style={styles.paint} pointerEvents="none" aria-hidden>
           <Svg width={width} height={height}>
             <LinearGradient
               id={`${id}-fill`}

@@ -23,7 +23,7 @@ export function GradientPage({ from, to, direction = 'vertical', children }: Gra
   return (
     <View style={[styles.page, { backgroundColor: from }]} onLayout={onLayout}>
       {size.height > 0 && (
-        <View style={styles.fill} pointerEvents="none">
+        <View style={styles.fill} pointerEvents="none" aria-hidden>
           <Svg width={size.width} height={size.height}>
             <LinearGradient
               id={id}

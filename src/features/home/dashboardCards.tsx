@@ -31,6 +31,7 @@ export function MetricCard({ label, value, accent }: MetricCardProps) {
   return (
     <View style={[styles.card, styles.metric]}>
       <View
+        aria-hidden
         style={[
           styles.dot,
           { backgroundColor: accent, boxShadow: [{ ...GLOW, color: withOpacity(accent, 0.55) }] },

@@ -126,7 +126,10 @@ describe('RewardsScreen', () => {
     expect(screen.getAllByText('500 Marlivo diamonds')).toHaveLength(2);
     expect(screen.getByText('Reward amount: 86 • Stock: 3')).toBeOnTheScreen();
     expect(screen.getByText('Reward amount: 172 • Stock: 3')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('icon-auto_awesome')).toHaveLength(2);
+    // Each tile draws its sparkle, as decoration a screen reader skips.
+    const icons = screen.getAllByTestId('icon-auto_awesome', { includeHiddenElements: true });
+    expect(icons).toHaveLength(2);
+    expect(screen.queryAllByTestId('icon-auto_awesome')).toHaveLength(0);
   });
 
   it.each([

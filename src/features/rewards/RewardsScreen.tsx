@@ -163,7 +163,7 @@ const ACCENT = cssColor(0xff9befe4);
 function RewardBadge() {
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   return (
-    <View style={styles.badge}>
+    <View style={styles.badge} aria-hidden>
       <View style={styles.badgeFill}>
         <Svg width={BADGE_SIZE} height={BADGE_SIZE}>
           <LinearGradient
