@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { font, tokens } from '../ui/theme';
+import { BUTTON_HIT_SLOP } from '../ui/touchTarget';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -46,7 +47,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       <View style={styles.page}>
         <Text style={styles.title}>Something went wrong</Text>
         <Text style={styles.body}>The app hit a problem it could not recover from on its own.</Text>
-        <Button mode="contained" style={styles.button} onPress={this.startAgain}>
+        <Button
+          hitSlop={BUTTON_HIT_SLOP}
+          mode="contained"
+          style={styles.button}
+          onPress={this.startAgain}
+        >
           Start again
         </Button>
       </View>

@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { font, tokens, white, withOpacity } from '../../ui/theme';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 
 /** A card of the dashboard: radius 28, white at 8 % with a one-pixel edge of the same. */
 export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
@@ -68,7 +69,7 @@ export function ActionCard({ title, body, actionLabel, enabled, onAction }: Acti
           <Text style={styles.cardTitle}>{title}</Text>
           <Text style={styles.muted}>{body}</Text>
         </View>
-        <Button mode="contained" disabled={!enabled} onPress={onAction}>
+        <Button hitSlop={BUTTON_HIT_SLOP} mode="contained" disabled={!enabled} onPress={onAction}>
           {actionLabel}
         </Button>
       </View>

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { TextField } from '../../ui/TextField';
 import type { FieldKind } from '../../ui/fieldKinds';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 
 export interface DialogField {
   label: string;
@@ -133,10 +134,10 @@ function DialogBody({ form, settle }: DialogBodyProps) {
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => settle(null)}>
+        <Button hitSlop={BUTTON_HIT_SLOP} mode="text" onPress={() => settle(null)}>
           Cancel
         </Button>
-        <Button mode="contained" onPress={() => settle(texts)}>
+        <Button hitSlop={BUTTON_HIT_SLOP} mode="contained" onPress={() => settle(texts)}>
           {form.confirm}
         </Button>
       </Dialog.Actions>

@@ -10,6 +10,7 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import { GlassScrollView } from '../../widgets/glassScroll';
 import { useFormDialog } from './FormDialog';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 
 export interface ProfileScreenProps {
   api: ApiClient;
@@ -136,20 +137,31 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
         ]}
       />
       <View style={styles.actions}>
-        <Button mode="contained" disabled={busy} onPress={() => startFlow(showEditProfile)}>
+        <Button
+          hitSlop={BUTTON_HIT_SLOP}
+          mode="contained"
+          disabled={busy}
+          onPress={() => startFlow(showEditProfile)}
+        >
           Edit profile
         </Button>
         <Button
+          hitSlop={BUTTON_HIT_SLOP}
           mode="contained-tonal"
           disabled={busy}
           onPress={() => startFlow(showEmailVerification)}
         >
           Verify email
         </Button>
-        <Button mode="contained-tonal" disabled={busy} onPress={() => startFlow(showReportDialog)}>
+        <Button
+          hitSlop={BUTTON_HIT_SLOP}
+          mode="contained-tonal"
+          disabled={busy}
+          onPress={() => startFlow(showReportDialog)}
+        >
           Send report
         </Button>
-        <Button mode="outlined" disabled={busy} onPress={onLogout}>
+        <Button hitSlop={BUTTON_HIT_SLOP} mode="outlined" disabled={busy} onPress={onLogout}>
           Logout
         </Button>
       </View>

@@ -11,6 +11,7 @@ import type { User } from '../../core/user';
 import type { SheetControls } from '../../ui/BottomSheet';
 import { TextField } from '../../ui/TextField';
 import { font, tokens, white } from '../../ui/theme';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 
 export interface RedeemSheetProps {
   api: ApiClient;
@@ -97,6 +98,7 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
       </View>
       <View style={styles.buttons}>
         <Button
+          hitSlop={BUTTON_HIT_SLOP}
           mode="contained-tonal"
           style={styles.button}
           disabled={busy}
@@ -105,6 +107,7 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
           Check ID
         </Button>
         <Button
+          hitSlop={BUTTON_HIT_SLOP}
           mode="contained"
           style={styles.button}
           disabled={busy || player === null}

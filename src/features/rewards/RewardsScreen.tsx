@@ -13,6 +13,7 @@ import { cssColor, font, tokens, white } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 import { GlassScrollView } from '../../widgets/glassScroll';
 import { RedeemSheet } from './RedeemSheet';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 
 export interface RewardsScreenProps {
   api: ApiClient;
@@ -141,6 +142,7 @@ function RewardTile({ item, canAfford, onRedeem }: RewardTileProps) {
           {`Reward amount: ${item.mlDiamonds} • Stock: ${item.stock}`}
         </Text>
         <Button
+          hitSlop={BUTTON_HIT_SLOP}
           mode="contained"
           style={styles.tileButton}
           disabled={!action.enabled}

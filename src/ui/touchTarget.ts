@@ -1,0 +1,2 @@
+/** Material's buttons draw 40 high; their tap area reaches the 48 a finger needs. */
+export const BUTTON_HIT_SLOP = { top: 4, bottom: 4, left: 0, right: 0 } as const;
