@@ -1,9 +1,21 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { readFileSync } from 'node:fs';
 
 import { materialIconPaths } from './materialIconPaths';
-import { appTheme, cssColor, tokens } from './theme';
+import { schemeColors } from './schemeColors';
+import { SEED_COLOR, appTheme, cssColor, tokens } from './theme';
 
 describe('the app theme', () => {
+  it('takes its scheme from the colour utilities: the generated table matches them', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), true, 0.0);
+    const { neutralVariant20, ...roles } = schemeColors;
+    expect(SEED_COLOR).toBe(0xff2bd0b7);
+    expect(neutralVariant20).toBe(scheme.neutralVariantPalette.tone(20));
+    for (const [role, argb] of Object.entries(roles)) {
+      expect([role, argb]).toEqual([role, scheme[role as keyof typeof roles]]);
+    }
+  });
+
   it('is the dark tonal-spot scheme of the teal seed', () => {
     expect(appTheme.dark).toBe(true);
     expect(appTheme.colors).toMatchObject({

@@ -1,9 +1,10 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
+import { SCHEME_SEED, schemeColors as scheme } from './schemeColors';
+
 /** Seed of the app's dark Material scheme. */
-export const SEED_COLOR = 0xff2bd0b7;
+export const SEED_COLOR = SCHEME_SEED;
 
 /** An ARGB colour as CSS text, which React Native takes on every platform. */
 export function cssColor(argb: number): string {
@@ -56,10 +57,11 @@ export function font(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWe
   return { fontFamily: FAMILIES[weight], fontWeight: 'normal' };
 }
 
-function schemeColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), true, 0.0);
+// The dark tonal-spot scheme of the seed, precomputed from Material's colour utilities by
+// scripts/scheme.mjs, mapped onto Paper's roles.
+function paperColors(): MD3Theme['colors'] {
   const c = (argb: number) => cssColor(argb);
-  const withOpacity = (argb: number, opacity: number) =>
+  const translucent = (argb: number, opacity: number) =>
     cssColor(((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0);
   return {
     primary: c(scheme.primary),
@@ -92,9 +94,9 @@ function schemeColors(): MD3Theme['colors'] {
     inverseOnSurface: c(scheme.inverseOnSurface),
     inversePrimary: c(scheme.inversePrimary),
     // Material 3's disabled colours: on-surface at 12 % (containers) and 38 % (content).
-    surfaceDisabled: withOpacity(scheme.onSurface, 0.12),
-    onSurfaceDisabled: withOpacity(scheme.onSurface, 0.38),
-    backdrop: withOpacity(scheme.neutralVariantPalette.tone(20), 0.4),
+    surfaceDisabled: translucent(scheme.onSurface, 0.12),
+    onSurfaceDisabled: translucent(scheme.onSurface, 0.38),
+    backdrop: translucent(scheme.neutralVariant20, 0.4),
     // Raised surfaces take the scheme's container tones.
     elevation: {
       level0: 'transparent',
@@ -118,7 +120,7 @@ const fonts = Object.fromEntries(
 export const appTheme: MD3Theme = {
   ...MD3DarkTheme,
   dark: true,
-  colors: schemeColors(),
+  colors: paperColors(),
   fonts,
 };
 
