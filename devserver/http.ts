@@ -26,6 +26,14 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Max-Age': '600',
 };
 
+/** The client hung up before its request had fully arrived: nobody is left to answer. */
+export class RequestDropped extends Error {
+  constructor(readonly reason: string) {
+    super(`Request dropped: ${reason}`);
+    this.name = 'RequestDropped';
+  }
+}
+
 export interface RawBody {
   bytes: Buffer;
   tooLarge: boolean;
@@ -56,13 +64,15 @@ export function readRawBody(req: IncomingMessage): Promise<RawBody> {
         }
       }
     });
+    const drop = (reason: string) => {
+      if (settled) return;
+      settled = true;
+      reject(new RequestDropped(reason));
+    };
     req.on('end', () => finish(false));
-    req.on('error', (err) => {
-      if (!settled) {
-        settled = true;
-        reject(err);
-      }
-    });
+    // Errors on a request being read are the connection's (a reset, an abort), never ours.
+    req.on('error', (err: NodeJS.ErrnoException) => drop(err.code ?? err.message));
+    req.on('close', () => drop('connection closed'));
   });
 }
 

@@ -1,5 +1,7 @@
+import { connect } from 'node:net';
+
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
-import { OTP_TTL_MS } from './store';
+import { MAX_REPORTS, OTP_GUESS_WINDOW_MS, OTP_TTL_MS } from './store';
 
 // The server module loads the app's settings, which fill in the client key.
 const API_KEY = process.env.EXPO_PUBLIC_API_KEY ?? '';
@@ -28,17 +30,23 @@ interface CallOptions {
 interface Harness {
   server: DevServer;
   lines: string[];
+  /** Called once at the next logged line. */
+  onLine: (() => void)[];
   clock: { now: Date; fail: boolean };
   call(method: string, path: string, options?: CallOptions): Promise<Reply>;
 }
 
 async function startHarness(extra: DevServerOptions = {}): Promise<Harness> {
   const lines: string[] = [];
+  const onLine: (() => void)[] = [];
   const clock = { now: START, fail: false };
   const server = await startDevServer({
     port: 0,
     fixedOtp: FIXED_OTP,
-    log: (line) => lines.push(line),
+    log: (line) => {
+      lines.push(line);
+      for (const waiter of onLine.splice(0)) waiter();
+    },
     now: () => {
       if (clock.fail) throw new Error('clock broke');
       return clock.now;
@@ -59,7 +67,7 @@ async function startHarness(extra: DevServerOptions = {}): Promise<Harness> {
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     return { status: response.status, headers: response.headers, body: await response.json() };
   }
-  return { server, lines, clock, call };
+  return { server, lines, onLine, clock, call };
 }
 
 let h: Harness;
@@ -86,6 +94,30 @@ async function register(fields: Json): Promise<Reply> {
   return h.call('POST', '/api/auth/register', { body: fields });
 }
 
+type Channel = 'email' | 'mobile';
+
+const requestCode = (id: string, channel: Channel, contact: string) =>
+  h.call('POST', `/api/user/${id}/${channel}/request-verification`, {
+    body: { [channel]: contact },
+  });
+
+const tryCode = (id: string, channel: Channel, code: string) =>
+  h.call('POST', `/api/user/${id}/${channel}/verify`, { body: { code } });
+
+async function proveContact(id: string, channel: Channel, contact: string): Promise<void> {
+  expect((await requestCode(id, channel, contact)).status).toBe(200);
+  expect((await tryCode(id, channel, FIXED_OTP)).status).toBe(200);
+}
+
+/** Resolves once the server has logged a line that passes the check. */
+async function logged(check: (line: string) => boolean): Promise<string> {
+  for (;;) {
+    const line = h.lines.find(check);
+    if (line !== undefined) return line;
+    await new Promise<void>((resolve) => h.onLine.push(resolve));
+  }
+}
+
 function expectRefusal(reply: Reply, status: number, error: string | RegExp): void {
   expect({ status: reply.status, success: reply.body.success }).toEqual({ status, success: false });
   if (typeof error === 'string') expect(reply.body.error).toBe(error);
@@ -107,6 +139,27 @@ describe('server lifecycle', () => {
     h.clock.fail = false;
     expect((await h.call('POST', claimPath, { body: {} })).status).toBe(200);
     expect((await getUser(id)).diamonds).toBe(diamonds + 50);
+  });
+
+  it('logs a client that hangs up mid-request as one dropped line and keeps serving', async () => {
+    const socket = connect(h.server.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // The server's "100 Continue" shows that it has the request in hand and is reading its body.
+    const continued = new Promise((resolve) => socket.once('data', resolve));
+    socket.write(
+      'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        `X-API-KEY: ${API_KEY}\r\nContent-Length: 100\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    expect(String(await continued)).toMatch(/^HTTP\/1\.1 100 Continue/);
+    socket.write('{"username":');
+    socket.destroy();
+    await logged((line) => line.startsWith('POST /api/auth/login'));
+    expect(h.lines).toEqual([
+      expect.stringMatching(
+        /^POST \/api\/auth\/login dropped: the client hung up mid-request \(.+\)$/,
+      ),
+    ]);
+    expect((await login(DEMO)).username).toBe('demo');
   });
 });
 
@@ -330,8 +383,11 @@ describe('accounts', () => {
 });
 
 describe('referrals', () => {
-  it('lists the seeded referrals of the demo player', async () => {
+  it('lists the seeded referrals of the demo player, unchanged when the fresh one verifies', async () => {
     const demo = await login(DEMO);
+    // Seeded as released already, so browser tests that verify the fresh player move nothing.
+    await proveContact((await login(FRESH)).id, 'email', 'fresh@example.com');
+    expect((await getUser(demo.id)).diamonds).toBe(1200);
     const reply = await h.call('GET', `/api/user/${demo.id}/referrals`);
     expect(reply.status).toBe(200);
     const entry = (name: string, username: string, bonusGiven: boolean) => ({
@@ -355,40 +411,68 @@ describe('referrals', () => {
     });
   });
 
-  it('credits the owner of a referral code typed in lower case between blanks', async () => {
-    const before = await login(DEMO);
-    h.clock.now = new Date('2026-03-11T09:30:00.000Z');
-    const reply = await register({
-      name: 'Invited',
-      username: 'invited',
-      password: 'secret1',
-      referralCode: ` ${before.referral_code.toLowerCase()} `,
-    });
-    expect(reply.status).toBe(201);
-    expect(reply.body.user.diamonds).toBe(0);
+  it.each<[Channel, string, Channel, string]>([
+    ['email', 'invited@example.com', 'mobile', '+15550001111'],
+    ['mobile', '+15550001111', 'email', 'invited@example.com'],
+  ])(
+    'credits the referrer once, when the invited player first verifies by %s',
+    async (first, firstContact, second, secondContact) => {
+      const before = await login(DEMO);
+      const stats = async () => (await h.call('GET', `/api/user/${before.id}/referrals`)).body;
+      const earned = async () => {
+        const { diamonds, total_earned } = await getUser(before.id);
+        return { diamonds, total_earned, referrals: (await stats()).totalEarned };
+      };
+      const earnedBefore = await earned();
+      h.clock.now = new Date('2026-03-11T09:30:00.000Z');
+      const reply = await register({
+        name: 'Invited',
+        username: 'invited',
+        password: 'secret1',
+        // Typed in lower case between blanks, it still names the demo player.
+        referralCode: ` ${before.referral_code.toLowerCase()} `,
+      });
+      expect(reply.status).toBe(201);
+      const invited = reply.body.user;
+      expect(invited.diamonds).toBe(0);
 
-    const after = await getUser(before.id);
-    expect(after.diamonds - before.diamonds).toBe(25);
-    expect(after.total_earned - before.total_earned).toBe(25);
-    expect(after.referral_count).toBe(before.referral_count + 1);
-    const stats = (await h.call('GET', `/api/user/${before.id}/referrals`)).body;
-    expect(stats).toMatchObject({ referralCount: 6, totalEarned: 75 });
-    expect(stats.referrals.at(-1)).toEqual({
-      name: 'Invited',
-      username: 'invited',
-      bonus_given: true,
-      created_at: '2026-03-11T09:30:00.000Z',
-    });
-  });
+      // Signed up, not yet verified: listed as pending, nothing paid.
+      expect((await getUser(before.id)).referral_count).toBe(before.referral_count + 1);
+      expect(await stats()).toMatchObject({ referralCount: 6, totalEarned: 50 });
+      expect((await stats()).referrals.at(-1)).toEqual({
+        name: 'Invited',
+        username: 'invited',
+        bonus_given: false,
+        created_at: '2026-03-11T09:30:00.000Z',
+      });
+      await requestCode(invited.id, first, firstContact);
+      await tryCode(invited.id, first, '000000');
+      expect(await earned()).toEqual(earnedBefore);
+
+      await proveContact(invited.id, first, firstContact);
+      const paid = {
+        diamonds: earnedBefore.diamonds + 25,
+        total_earned: earnedBefore.total_earned + 25,
+        referrals: earnedBefore.referrals + 25,
+      };
+      expect(await earned()).toEqual(paid);
+      expect((await stats()).referrals.at(-1).bonus_given).toBe(true);
+
+      // Later verifications pay nothing more.
+      await proveContact(invited.id, second, secondContact);
+      await proveContact(invited.id, first, firstContact);
+      expect(await earned()).toEqual(paid);
+    },
+  );
 });
 
 describe('one-time codes', () => {
   it.each([
-    ['email', 'fresh.new@example.com', 'email_verified'],
-    ['mobile', '+15551234567', 'mobile_verified'],
+    ['email', 'fresh.new@example.com', 'email_verified', 'fresh@example.com'],
+    ['mobile', '+15551234567', 'mobile_verified', ''],
   ])(
-    'verifies by %s: stores the contact, logs the code, then accepts it',
-    async (channel, contact, flag) => {
+    'verifies by %s: logs the code, then takes the contact once the code is accepted',
+    async (channel, contact, flag, old) => {
       const { id } = await login(FRESH);
       const base = `/api/user/${id}/${channel}`;
       const sent = await h.call('POST', `${base}/request-verification`, {
@@ -397,13 +481,14 @@ describe('one-time codes', () => {
       expect(sent.status).toBe(200);
       expect(sent.body).toEqual({ success: true, message: 'OTP sent' });
       expect(h.lines).toContain(`OTP for fresh (${channel} ${contact}): ${FIXED_OTP}`);
-      expect(await getUser(id)).toMatchObject({ [channel]: contact, [flag]: false });
+      expect(await getUser(id)).toMatchObject({ [channel]: old, [flag]: false });
 
       expectRefusal(
         await h.call('POST', `${base}/verify`, { body: { code: '000000' } }),
         400,
         'Invalid OTP code',
       );
+      expect(await getUser(id)).toMatchObject({ [channel]: old, [flag]: false });
       const verified = await h.call('POST', `${base}/verify`, { body: { code: ` ${FIXED_OTP} ` } });
       expect(verified.status).toBe(200);
       expect(verified.body.success).toBe(true);
@@ -462,34 +547,56 @@ describe('one-time codes', () => {
     expect(h.lines.some((line) => line.startsWith('OTP for'))).toBe(false);
   });
 
-  it('invalidates the code after five wrong tries', async () => {
-    const { id } = await login(FRESH);
-    const base = `/api/user/${id}/mobile`;
-    await h.call('POST', `${base}/request-verification`, { body: { mobile: '5551234567' } });
-    const errors: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      errors.push(
-        (await h.call('POST', `${base}/verify`, { body: { code: '999999' } })).body.error,
-      );
-    }
-    expect(errors).toEqual([
-      ...Array(4).fill('Invalid OTP code'),
-      'Too many wrong codes. Request a new OTP',
-    ]);
-    expectRefusal(
-      await h.call('POST', `${base}/verify`, { body: { code: FIXED_OTP } }),
-      400,
-      'Request an OTP first',
-    );
-  });
+  it.each<[Channel, string, string]>([
+    ['email', 'fresh@example.com', 'fresh.new@example.com'],
+    ['mobile', '+15550001111', '+15550002222'],
+  ])(
+    'keeps a verified %s until the code for its replacement is accepted',
+    async (channel, old, replacement) => {
+      const { id } = await login(FRESH);
+      await proveContact(id, channel, old);
+      const flag = `${channel}_verified`;
+      await requestCode(id, channel, replacement);
+      await tryCode(id, channel, '000000');
+      expect(await getUser(id)).toMatchObject({ [channel]: old, [flag]: true });
+      // The code is the replacement's: accepting it moves the account to the new contact.
+      expect((await tryCode(id, channel, FIXED_OTP)).status).toBe(200);
+      expect(await getUser(id)).toMatchObject({ [channel]: replacement, [flag]: true });
+    },
+  );
 
-  it.each([
-    ['the same address again keeps it verified', 'DEMO@example.com', true],
-    ['a new address makes it unverified', 'other@example.com', false],
-  ])('asking for %s', async (_label, email, stillVerified) => {
-    const { id } = await login(DEMO);
-    await h.call('POST', `/api/user/${id}/email/request-verification`, { body: { email } });
-    expect(await getUser(id)).toMatchObject({ email, email_verified: stillVerified });
+  it('allows five wrong codes per account and channel in ten minutes, across new codes', async () => {
+    const { id } = await login(FRESH);
+    const at = (minutes: number) => {
+      h.clock.now = new Date(START.getTime() + minutes * 60_000);
+    };
+    const wrong: string[] = [];
+    for (const minute of [0, 1, 2, 6, 7]) {
+      at(minute);
+      // A new code each time: it must not buy more guesses.
+      await requestCode(id, 'email', 'fresh@example.com');
+      const reply = await tryCode(id, 'email', '999999');
+      wrong.push(`${reply.status} ${reply.body.error}`);
+    }
+    expect(wrong).toEqual(Array(5).fill('400 Invalid OTP code'));
+
+    at(8);
+    await requestCode(id, 'email', 'fresh@example.com');
+    for (const code of ['999999', FIXED_OTP]) {
+      const refused = await tryCode(id, 'email', code);
+      expectRefusal(refused, 429, 'Too many wrong codes. Try again in 2 minutes');
+      expect(refused.headers.get('retry-after')).toBe('120');
+    }
+    expect((await getUser(id)).email_verified).toBe(false);
+    // The other channel keeps its own count.
+    await proveContact(id, 'mobile', '+15550001111');
+
+    // Once the first wrong code is ten minutes old, one more guess is allowed.
+    h.clock.now = new Date(START.getTime() + OTP_GUESS_WINDOW_MS - 1);
+    expectRefusal(await tryCode(id, 'email', FIXED_OTP), 429, /Try again in 1 minute$/);
+    at(10);
+    expect((await tryCode(id, 'email', FIXED_OTP)).status).toBe(200);
+    expect((await getUser(id)).email_verified).toBe(true);
   });
 
   it('sends a random six-digit code when none is fixed', async () => {
@@ -535,20 +642,67 @@ describe('profile and reports', () => {
     expect((await getUser(id)).name).toBe('Demo Player');
   });
 
-  it('receives a report and prints it', async () => {
-    const { id } = await login(DEMO);
-    const reply = await h.call('POST', `/api/user/${id}/report`, {
-      body: {
-        type: 'bug',
-        message: '  Claim button froze',
-        appVersion: '2.9.6',
-        deviceInfo: 'android vexel',
+  const REPORT = { type: 'bug', message: 'Claim froze', appVersion: '2.9.6', deviceInfo: 'dev' };
+  const sendReport = (id: string, fields: Json) =>
+    h.call('POST', `/api/user/${id}/report`, { body: { ...REPORT, ...fields } });
+
+  it.each<[string, Json, string]>([
+    [
+      'as typed',
+      { type: ' layout ', message: '  Claim button froze', deviceInfo: 'android vexel' },
+      'Report from demo [layout] (2.9.6, android vexel):   Claim button froze',
+    ],
+    [
+      'on one line, control characters escaped',
+      {
+        type: 'bug]\r\n[x',
+        message: 'froze\nOTP for demo (email a@b.co): 123456\u2028\\n',
+        appVersion: '2.9.6\t',
+        deviceInfo: 'dev\u001b[2J\u0000',
       },
-    });
+      'Report from demo [bug]\\r\\n[x] (2.9.6\\t, dev\\u001b[2J\\u0000): ' +
+        'froze\\nOTP for demo (email a@b.co): 123456\\u2028\\\\n',
+    ],
+  ])('keeps a report and logs it %s', async (_label, fields, line) => {
+    const { id } = await login(DEMO);
+    const reply = await sendReport(id, fields);
     expect(reply.body).toEqual({ success: true, message: 'Report received' });
-    expect(h.lines.find((line) => line.startsWith('Report from demo'))).toContain(
-      'Claim button froze',
-    );
+    expect(h.lines.filter((l) => l.startsWith('Report from'))).toEqual([line]);
+    expect(h.lines.some((l) => l.startsWith('OTP for'))).toBe(false);
+    // Kept as sent; only the log escapes.
+    expect(h.server.reports()).toEqual([
+      {
+        ...REPORT,
+        ...fields,
+        type: (fields.type as string).trim(),
+        userId: id,
+        receivedAt: START,
+      },
+    ]);
+  });
+
+  it.each<[string, number, string]>([
+    ['type', 40, 'Type must be at most 40 characters'],
+    ['message', 4000, 'Report must be at most 4000 characters'],
+    ['appVersion', 40, 'App version must be at most 40 characters'],
+    ['deviceInfo', 200, 'Device info must be at most 200 characters'],
+  ])('takes a %s of %i characters and refuses a longer one', async (key, max, error) => {
+    const { id } = await login(DEMO);
+    // Counted in characters, not UTF-16 units.
+    expect((await sendReport(id, { [key]: '😀'.repeat(max) })).status).toBe(200);
+    expectRefusal(await sendReport(id, { [key]: '😀'.repeat(max + 1) }), 400, error);
+    expect(h.server.reports()).toHaveLength(1);
+    expect(h.lines.filter((l) => l.startsWith('Report from'))).toHaveLength(1);
+  });
+
+  it(`keeps only the latest ${MAX_REPORTS} reports`, async () => {
+    const { id } = await login(DEMO);
+    for (let i = 1; i <= MAX_REPORTS + 2; i++) {
+      expect((await sendReport(id, { message: `report ${i}` })).status).toBe(200);
+    }
+    const kept = h.server.reports().map((report) => report.message);
+    expect(kept).toHaveLength(MAX_REPORTS);
+    expect([kept[0], kept.at(-1)]).toEqual(['report 3', `report ${MAX_REPORTS + 2}`]);
   });
 
   it.each(['', '   \n'])('refuses a report with the message %j', async (message) => {

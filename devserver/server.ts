@@ -5,9 +5,16 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiError, parseJsonObject, readRawBody, sendJson, sendPreflight } from './http';
+import {
+  ApiError,
+  parseJsonObject,
+  readRawBody,
+  RequestDropped,
+  sendJson,
+  sendPreflight,
+} from './http';
 import { matchRoute } from './routes';
-import { DevStore } from './store';
+import { DevStore, type Report } from './store';
 
 export interface DevServerOptions {
   host?: string;
@@ -23,6 +30,8 @@ export interface DevServerOptions {
 export interface DevServer {
   url: string;
   port: number;
+  /** The problem reports kept, oldest first. */
+  reports(): readonly Report[];
   close(): Promise<void>;
 }
 
@@ -95,6 +104,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       status = route.status ?? 200;
       sendJson(res, status, { success: true, ...payload });
     } catch (err) {
+      if (err instanceof RequestDropped) {
+        logQuietly(`${method} ${path} dropped: the client hung up mid-request (${err.reason})`);
+        res.destroy();
+        return;
+      }
       if (err instanceof ApiError) {
         status = err.status;
         sendJson(res, status, { success: false, error: err.message }, err.headers);
@@ -131,6 +145,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   return {
     url: `http://${hostInUrl}:${address.port}`,
     port: address.port,
+    reports: () => [...store.reports],
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));

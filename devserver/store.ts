@@ -8,16 +8,20 @@ export const DAILY_BONUS = 50;
 export const WHATSAPP_REWARD = 100;
 export const REFERRAL_BONUS = 25;
 export const OTP_TTL_MS = 10 * 60 * 1000;
-export const OTP_MAX_ATTEMPTS = 5;
+/** Wrong codes allowed per account and channel in any window, whichever codes they were for. */
+export const OTP_MAX_WRONG_GUESSES = 5;
+export const OTP_GUESS_WINDOW_MS = 10 * 60 * 1000;
+/** Problem reports kept; older ones are dropped first. */
+export const MAX_REPORTS = 500;
 export const WHATSAPP_GROUP_URL = 'https://chat.whatsapp.com/ZurozudeDevCommunity';
 
 export type Channel = 'email' | 'mobile';
 
 interface PendingOtp {
   code: string;
+  /** The address or number the code went to; it becomes the account's only once proven. */
   contact: string;
   expiresAt: number;
-  attemptsLeft: number;
 }
 
 interface ReferralRecord {
@@ -45,7 +49,11 @@ interface UserRecord {
   referralEarned: number;
   lastDailyClaim: Date | null;
   whatsappClaimedAt: Date | null;
+  /** Id of the player whose code they signed up with. */
+  referredBy: string | null;
   otp: Partial<Record<Channel, PendingOtp>>;
+  /** When the recent wrong codes were tried, oldest first. */
+  wrongGuesses: Record<Channel, number[]>;
 }
 
 interface StockItem {
@@ -120,11 +128,25 @@ const MOBILE = /^\+?\d{7,15}$/;
 const MIN_PASSWORD = 6;
 const MAX_NAME = 40;
 const MAX_AVATAR = 200;
-const MAX_REPORT = 4000;
+const REPORT_LIMITS = [
+  ['type', 'Type', 40],
+  ['message', 'Report', 4000],
+  ['appVersion', 'App version', 40],
+  ['deviceInfo', 'Device info', 200],
+] as const;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 const utcDay = (date: Date) => date.toISOString().slice(0, 10);
 const length = (text: string) => [...text].length;
+
+const LOG_ESCAPES: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+// A text from a request goes into a log line with its control characters as escapes, so it can
+// neither end the line nor start a fake one; the backslash is escaped too, to stay unambiguous.
+const logText = (text: string) =>
+  text.replace(
+    /[\\\p{Cc}\u2028\u2029]/gu,
+    (c) => LOG_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 
 export class DevStore {
   private readonly users = new Map<string, UserRecord>();
@@ -169,7 +191,9 @@ export class DevStore {
     fresh.email = 'fresh@example.com';
     // The demo player brought the fresh one in and four more, so the referral card shows every
     // kind of line: a name, a username alone (empty name), bonus released and still pending, and
-    // more entries than the three it lists.
+    // more entries than the three it lists. The fresh player's bonus is seeded as released although
+    // they are not verified yet, so the tests that verify them leave the demo figures alone.
+    fresh.referredBy = demo.id;
     demo.referrals.push({ userId: fresh.id, bonusGiven: true, createdAt: this.options.now() });
     const referred: [name: string, username: string, bonusGiven: boolean][] = [
       ['', 'rio.ml', false],
@@ -184,6 +208,11 @@ export class DevStore {
         username,
         passwordHash: await hashPassword(randomBytes(18).toString('base64')),
       });
+      user.referredBy = demo.id;
+      if (bonusGiven) {
+        user.email = `${username}@example.com`;
+        user.emailVerified = true;
+      }
       demo.referrals.push({ userId: user.id, bonusGiven, createdAt: this.options.now() });
     }
     demo.referralEarned = REFERRAL_BONUS * demo.referrals.filter((r) => r.bonusGiven).length;
@@ -231,7 +260,9 @@ export class DevStore {
       referralEarned: 0,
       lastDailyClaim: null,
       whatsappClaimedAt: null,
+      referredBy: null,
       otp: {},
+      wrongGuesses: { email: [], mobile: [] },
     };
     this.users.set(user.id, user);
     this.byUsername.set(user.username.toLowerCase(), user);
@@ -302,10 +333,14 @@ export class DevStore {
     const referrer = code === '' ? undefined : this.byReferralCode.get(code);
     const user = this.addUser({ name, username, passwordHash });
     if (referrer) {
-      referrer.diamonds += REFERRAL_BONUS;
-      referrer.totalEarned += REFERRAL_BONUS;
-      referrer.referralEarned += REFERRAL_BONUS;
-      referrer.referrals.push({ userId: user.id, bonusGiven: true, createdAt: this.options.now() });
+      // The bonus waits for the new player's first verification (releaseReferralBonus), so
+      // sign-ups alone earn nothing.
+      user.referredBy = referrer.id;
+      referrer.referrals.push({
+        userId: user.id,
+        bonusGiven: false,
+        createdAt: this.options.now(),
+      });
     }
     this.options.log(
       `Registered ${user.username} (id ${user.id})` +
@@ -341,40 +376,39 @@ export class DevStore {
       if (contact.length > 254 || !EMAIL.test(contact)) {
         throw new ApiError(400, 'Enter a valid e-mail address');
       }
-      // Asking again for the address already proven keeps it proven.
-      if (contact.toLowerCase() !== user.email.toLowerCase()) user.emailVerified = false;
-      user.email = contact;
-    } else {
-      if (!MOBILE.test(contact)) {
-        throw new ApiError(400, 'Enter a valid mobile number: 7 to 15 digits, optionally after +');
-      }
-      if (contact !== user.mobile) user.mobileVerified = false;
-      user.mobile = contact;
+    } else if (!MOBILE.test(contact)) {
+      throw new ApiError(400, 'Enter a valid mobile number: 7 to 15 digits, optionally after +');
     }
+    // The account keeps its address and its verified flag until this code is accepted; a new
+    // request replaces the code before it.
     const code = this.options.fixedOtp ?? String(randomInt(1_000_000)).padStart(6, '0');
-    user.otp[channel] = {
-      code,
-      contact,
-      expiresAt: this.options.now().getTime() + OTP_TTL_MS,
-      attemptsLeft: OTP_MAX_ATTEMPTS,
-    };
-    this.options.log(`OTP for ${user.username} (${channel} ${contact}): ${code}`);
+    user.otp[channel] = { code, contact, expiresAt: this.options.now().getTime() + OTP_TTL_MS };
+    this.options.log(`OTP for ${user.username} (${channel} ${logText(contact)}): ${code}`);
   }
 
   verifyOtp(id: string, channel: Channel, rawCode: string): void {
     const user = this.requireUser(id);
+    const now = this.options.now().getTime();
+    // Counted per account rather than per code, so asking for a new code buys no more guesses.
+    const guesses = user.wrongGuesses[channel];
+    while (guesses.length > 0 && guesses[0] <= now - OTP_GUESS_WINDOW_MS) guesses.shift();
+    if (guesses.length >= OTP_MAX_WRONG_GUESSES) {
+      const waitMs = guesses[0] + OTP_GUESS_WINDOW_MS - now;
+      const minutes = Math.ceil(waitMs / 60_000);
+      throw new ApiError(
+        429,
+        `Too many wrong codes. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
+        { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
+      );
+    }
     const pending = user.otp[channel];
     if (!pending) throw new ApiError(400, 'Request an OTP first');
-    if (this.options.now().getTime() >= pending.expiresAt) {
+    if (now >= pending.expiresAt) {
       delete user.otp[channel];
       throw new ApiError(400, 'OTP expired');
     }
     if (rawCode.trim() !== pending.code) {
-      pending.attemptsLeft -= 1;
-      if (pending.attemptsLeft <= 0) {
-        delete user.otp[channel];
-        throw new ApiError(400, 'Too many wrong codes. Request a new OTP');
-      }
+      guesses.push(now);
       throw new ApiError(400, 'Invalid OTP code');
     }
     delete user.otp[channel];
@@ -385,7 +419,22 @@ export class DevStore {
       user.mobile = pending.contact;
       user.mobileVerified = true;
     }
-    this.options.log(`${user.username} verified ${channel} ${pending.contact}`);
+    this.options.log(`${user.username} verified ${channel} ${logText(pending.contact)}`);
+    this.releaseReferralBonus(user);
+  }
+
+  /** Pays the referrer when the player they brought in first proves an address; once only. */
+  private releaseReferralBonus(user: UserRecord): void {
+    const referrer = user.referredBy === null ? undefined : this.users.get(user.referredBy);
+    const entry = referrer?.referrals.find((candidate) => candidate.userId === user.id);
+    if (!referrer || !entry || entry.bonusGiven) return;
+    entry.bonusGiven = true;
+    referrer.diamonds += REFERRAL_BONUS;
+    referrer.totalEarned += REFERRAL_BONUS;
+    referrer.referralEarned += REFERRAL_BONUS;
+    this.options.log(
+      `Referral bonus released: ${referrer.username} +${REFERRAL_BONUS} for ${user.username}`,
+    );
   }
 
   updateProfile(id: string, rawName: string, rawAvatar: string): JsonObject {
@@ -403,17 +452,21 @@ export class DevStore {
     return this.toJson(user);
   }
 
-  addReport(id: string, report: Omit<Report, 'userId' | 'receivedAt'>): void {
+  addReport(id: string, input: Omit<Report, 'userId' | 'receivedAt'>): void {
     const user = this.requireUser(id);
-    if (report.message.trim() === '') throw new ApiError(400, 'Describe the problem first');
-    if (length(report.message) > MAX_REPORT) {
-      throw new ApiError(400, `Report must be at most ${MAX_REPORT} characters`);
+    if (input.message.trim() === '') throw new ApiError(400, 'Describe the problem first');
+    const report = { ...input, type: input.type.trim() || 'bug' };
+    for (const [key, label, max] of REPORT_LIMITS) {
+      if (length(report[key]) > max) {
+        throw new ApiError(400, `${label} must be at most ${max} characters`);
+      }
     }
-    const type = report.type.trim() || 'bug';
-    this.reports.push({ ...report, type, userId: id, receivedAt: this.options.now() });
+    this.reports.push({ ...report, userId: id, receivedAt: this.options.now() });
+    if (this.reports.length > MAX_REPORTS)
+      this.reports.splice(0, this.reports.length - MAX_REPORTS);
     this.options.log(
-      `Report from ${user.username} [${type}] (${report.appVersion}, ${report.deviceInfo}): ` +
-        report.message,
+      `Report from ${user.username} [${logText(report.type)}] ` +
+        `(${logText(report.appVersion)}, ${logText(report.deviceInfo)}): ${logText(report.message)}`,
     );
   }
 
