@@ -68,8 +68,21 @@ test('the report message shows four lines, grows to six, then scrolls beneath no
   await message.fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
   await expect.poll(height).toBeCloseTo((empty * 6) / 4, -1);
   // The text area starts below the floating label, so scrolled lines never pass under it.
-  const label = page.getByText('What went wrong?', { exact: true }).last();
-  const labelBottom = await label.evaluate((l) => l.getBoundingClientRect().bottom);
+  // The label as drawn (Paper keeps a second, transparent copy for its animation), once it has
+  // floated up: its bottom is then above the text area's top.
+  const labelBottom = () =>
+    page.evaluate(() =>
+      Math.max(
+        ...Array.from(document.querySelectorAll('div, span'))
+          .filter(
+            (element) =>
+              element.childElementCount === 0 &&
+              element.textContent === 'What went wrong?' &&
+              Number(getComputedStyle(element).opacity) > 0,
+          )
+          .map((element) => element.getBoundingClientRect().bottom),
+      ),
+    );
   const areaTop = await message.evaluate((area) => area.getBoundingClientRect().top);
-  expect(areaTop).toBeGreaterThanOrEqual(labelBottom - 1);
+  await expect.poll(async () => areaTop - (await labelBottom())).toBeGreaterThanOrEqual(-1);
 });
