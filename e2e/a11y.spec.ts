@@ -131,3 +131,46 @@ test('decoration is hidden from assistive technology', async ({ page }) => {
   expect(badges.length).toBeGreaterThan(0);
   expect(badges.every(Boolean)).toBe(true);
 });
+
+for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+  test(`the redeem sheet ${reducedMotion === 'reduce' ? 'fades' : 'slides'} away with reduced motion ${reducedMotion}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByRole('tab', { name: 'Rewards' }).click();
+    await page.getByRole('button', { name: 'Redeem now' }).first().click();
+    const sheet = page.getByRole('dialog', { name: /^Redeem / });
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => sheet.evaluate((panel) => getComputedStyle(panel).opacity)).toBe('1');
+    // Sample the panel on every frame while it leaves.
+    const sampling = sheet.evaluate(
+      (panel) =>
+        new Promise<{ opacity: number; shift: number }[]>((resolve) => {
+          const samples: { opacity: number; shift: number }[] = [];
+          const started = performance.now();
+          const sample = () => {
+            if (!panel.isConnected) return resolve(samples);
+            const style = getComputedStyle(panel);
+            samples.push({
+              opacity: Number(style.opacity),
+              shift: style.transform === 'none' ? 0 : new DOMMatrix(style.transform).m42,
+            });
+            if (performance.now() - started < 600 && panel.isConnected)
+              requestAnimationFrame(sample);
+            else resolve(samples);
+          };
+          requestAnimationFrame(sample);
+        }),
+    );
+    await page.keyboard.press('Escape');
+    const samples = await sampling;
+    if (reducedMotion === 'reduce') {
+      expect(samples.every((s) => Math.abs(s.shift) < 1)).toBe(true);
+      expect(samples.some((s) => s.opacity > 0 && s.opacity < 1)).toBe(true);
+    } else {
+      expect(samples.some((s) => s.shift > 10)).toBe(true);
+      expect(samples.every((s) => s.opacity === 1)).toBe(true);
+    }
+  });
+}

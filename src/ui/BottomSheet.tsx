@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardInset, useModalBehaviour } from './sheetPlatform';
 import { cssColor, useAppTheme } from './theme';
+import { useReducedMotion } from './useReducedMotion';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -56,6 +57,9 @@ class SheetMotion {
   readonly height: Animated.Value;
   readonly drag = new Animated.Value(0);
   readonly translateY: Animated.AnimatedAddition<number>;
+  /** 1 slides the sheet in and out; 0, when the system asks for reduced motion, fades it. */
+  readonly slides = new Animated.Value(1);
+  readonly opacity: Animated.AnimatedSubtraction<number>;
   readonly pan;
   private open = false;
   private sheetHeight: number;
@@ -67,10 +71,12 @@ class SheetMotion {
     // Offscreen until the sheet has measured itself: the slide runs over its own height.
     this.sheetHeight = initialHeight;
     this.height = new Animated.Value(initialHeight);
+    const away = Animated.subtract(1, this.shown);
     this.translateY = Animated.add(
-      Animated.multiply(Animated.subtract(1, this.shown), this.height),
+      Animated.multiply(Animated.multiply(away, this.height), this.slides),
       this.drag,
     );
+    this.opacity = Animated.subtract(1, Animated.multiply(away, Animated.subtract(1, this.slides)));
     this.pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) =>
         this.open &&
@@ -95,6 +101,10 @@ class SheetMotion {
   setOpen(open: boolean): void {
     this.open = open;
     this.slide(open);
+  }
+
+  setReducedMotion(reduced: boolean): void {
+    this.slides.setValue(reduced ? 0 : 1);
   }
 
   measured(height: number): void {
@@ -140,6 +150,8 @@ export function BottomSheet({ open, onDismiss, onClosed, label, children }: Bott
   const [motion] = useState(() => new SheetMotion(windowHeight));
 
   useEffect(() => motion.listen(onDismiss, onClosed));
+  const reducedMotion = useReducedMotion();
+  useEffect(() => motion.setReducedMotion(reducedMotion), [motion, reducedMotion]);
   useEffect(() => motion.setOpen(open), [motion, open]);
   useModalBehaviour({ root, dialog, active: open, onDismiss });
 
@@ -175,6 +187,7 @@ export function BottomSheet({ open, onDismiss, onClosed, label, children }: Bott
               // The home indicator's strip counts only while the keyboard does not cover it.
               paddingBottom: Math.max(keyboard, insets.bottom),
               transform: [{ translateY: motion.translateY }],
+              opacity: motion.opacity,
             },
           ]}
           {...motion.pan.panHandlers}
