@@ -1,7 +1,7 @@
 import { type SkImage, makeImageFromView } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode, RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { DOCK_GLASS, HERO_GLASS } from './glassGeometry';
@@ -352,6 +352,26 @@ describe('capturing', () => {
     await act(() => jest.advanceTimersByTime(300));
     await capture.settle(shot(720, 1560));
     expect([await askedWithin(99), await askedWithin(1)]).toEqual([false, true]);
+  });
+
+  it('keeps still at rest when the system asks for reduced motion, and follows a scroll', async () => {
+    const reduced = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled');
+    reduced.mockImplementation(async () => true);
+    const capture = captures();
+    await setup();
+    await layout(360, 780);
+    await capture.settle(shot(720, 1560)); // the backdrop
+    await capture.settle(shot(720, 1560)); // the content, once at rest
+    const asked = capture.views().length;
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(capture.views()).toHaveLength(asked);
+
+    await fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: { contentOffset: { x: 0, y: 120 } },
+    });
+    await act(() => jest.advanceTimersByTime(100));
+    expect(capture.views().length).toBeGreaterThan(asked);
+    reduced.mockImplementation(async () => false);
   });
 
   it.each([

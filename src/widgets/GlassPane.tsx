@@ -3,6 +3,7 @@ import { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { type SharedValue, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { useGlassScroll } from './glassScroll';
 import { CANVAS_MARGIN, type PaneGlass, drawPane, paneLook } from './glassShader';
 import type { GlassHostProps, GlassLayerKind, GlassLayerProps, GlassPaneProps } from './glassTypes';
@@ -69,7 +70,7 @@ export function GlassHost({ background, children }: GlassHostProps) {
   const scroll = useGlassScroll();
   const still = useSharedValue(0);
   const scrollY = scroll?.offsetY ?? still;
-  const capture = useGlassCaptures(views, sized, scroll);
+  const capture = useGlassCaptures(views, sized, scroll, useReducedMotion());
 
   const onLayout = (event: LayoutChangeEvent) => {
     laidOut.layer.record(layerRef.current, event);

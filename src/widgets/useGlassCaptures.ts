@@ -98,6 +98,8 @@ export function useGlassCaptures(
   views: GlassViews,
   running: boolean,
   scroll: GlassScroll | null,
+  /** The system asks for reduced motion: once the list rests, the glass keeps still. */
+  reducedMotion = false,
 ): Capture | null {
   const [capture, setCapture] = useState<Capture | null>(null);
 
@@ -123,6 +125,8 @@ export function useGlassCaptures(
       misses: 0,
     };
     const motion = { offsetY: scroll?.offsetY.get() ?? 0, changedAt: Number.NEGATIVE_INFINITY };
+    // With reduced motion, one capture once the list has come to rest, then none until it moves.
+    let restingCaptured = false;
 
     const inUse = (image: LayerImage) =>
       image === paint.image || handedOut.some((c) => c.paint === image || c.content === image);
@@ -214,17 +218,29 @@ export function useGlassCaptures(
       });
     };
 
-    const scheduleNext = () => {
-      if (stopped) return;
+    /** Whether the list has moved lately, noting a move since the last look. */
+    const isMoving = () => {
       const now = performance.now();
       const offsetY = scroll?.offsetY.get() ?? 0;
       if (offsetY !== motion.offsetY) Object.assign(motion, { offsetY, changedAt: now });
-      const moving = now - motion.changedAt < MOVING_FOR_MS;
+      return now - motion.changedAt < MOVING_FOR_MS;
+    };
+
+    const scheduleNext = () => {
+      if (stopped) return;
+      const moving = isMoving();
+      if (moving) restingCaptured = false;
       timer = setTimeout(tick, moving ? CAPTURE_INTERVAL_MOVING_MS : CAPTURE_INTERVAL_RESTING_MS);
     };
     // One capture at a time; the next interval starts when the last one is done, so a slow
     // capture never runs back to back with the next.
     const tick = () => {
+      const resting = !isMoving();
+      if (reducedMotion && resting && restingCaptured && (paint.done || paint.view === null)) {
+        scheduleNext();
+        return;
+      }
+      if (resting) restingCaptured = true;
       take().then(scheduleNext, scheduleNext);
     };
     tick();
@@ -232,7 +248,7 @@ export function useGlassCaptures(
       stopped = true;
       clearTimeout(timer);
     };
-  }, [views, running, scroll]);
+  }, [views, running, scroll, reducedMotion]);
 
   return capture;
 }
