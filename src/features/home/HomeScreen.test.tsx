@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
 import { renderScreen } from '../../ui/testing/renderScreen';
@@ -50,5 +51,44 @@ describe('the Battles tab', () => {
     }
     expect(screen.queryByText('Priority')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('at a font scale of 2', () => {
+  const setFontScale = (fontScale: number) =>
+    act(async () => {
+      const window = { width: 360, height: 780, scale: 3, fontScale };
+      Dimensions.set({ window, screen: window });
+    });
+  afterEach(() => setFontScale(1));
+
+  it('keeps the welcome card whole: its texts keep their size in the fixed pane, none cut', async () => {
+    await setFontScale(2);
+    await renderScreen(<HeroCard user={userOf({ name: 'A Rather Long Player Name' })} />);
+    for (const text of screen.getAllByText(/./)) {
+      expect(text.props.maxFontSizeMultiplier).toBe(1);
+      expect(text.props.numberOfLines).toBeUndefined();
+    }
+  });
+
+  it('stacks the counters and puts each claim button below its texts', async () => {
+    // Jest's own window starts at a font scale of 2; from 1 the change shows.
+    await setFontScale(1);
+    await renderScreen(
+      <HomeScreen
+        api={new FakeBackend().client()}
+        user={userOf()}
+        onUserUpdated={jest.fn()}
+        shown
+      />,
+    );
+    const row = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).parent!.parent!.props.style) ?? {};
+    expect(row('Diamonds').flexDirection).toBe('row');
+    expect(row('Daily claim').flexDirection).toBe('row');
+    await setFontScale(2);
+    expect(row('Diamonds').flexDirection).not.toBe('row');
+    expect(row('Daily claim').flexDirection).not.toBe('row');
+    expect(screen.getAllByText('Claimed')[0].props.maxFontSizeMultiplier).toBe(1.5);
   });
 });

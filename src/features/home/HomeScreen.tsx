@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import { cssColor, font, tokens, white } from '../../ui/theme';
+import { useLargeText } from '../../ui/useLargeText';
 import { GlassScrollView } from '../../widgets/glassScroll';
 import { Card, MetricCard, PillStat, SectionTitle } from './dashboardCards';
 import { LiveActionsPanel } from './LiveActionsPanel';
@@ -21,6 +22,8 @@ const TASKS_ACCENT = cssColor(0xff6edcff);
 
 /** The Home dashboard: the player's counters, the account banner and the live actions. */
 export function HomeScreen({ api, user, onUserUpdated, shown }: HomeScreenProps) {
+  // At a large font scale the counters stack, so long numbers keep their room.
+  const largeText = useLargeText();
   return (
     <GlassScrollView contentContainerStyle={styles.list} shown={shown} testID="home-list">
       {/* Room for the welcome card, which floats over the top of the page in its glass pane. */}
@@ -29,7 +32,7 @@ export function HomeScreen({ api, user, onUserUpdated, shown }: HomeScreenProps)
         title="Momentum"
         subtitle="Keep earnings, rewards, and verification visible without making the home screen noisy."
       />
-      <View style={styles.metrics}>
+      <View style={largeText ? styles.metricsStacked : styles.metrics}>
         <MetricCard label="Diamonds" value={String(user.diamonds)} accent={DIAMONDS_ACCENT} />
         <MetricCard label="Tasks done" value={String(user.tasksCompleted)} accent={TASKS_ACCENT} />
       </View>
@@ -43,25 +46,35 @@ export function HomeScreen({ api, user, onUserUpdated, shown }: HomeScreenProps)
   );
 }
 
+// The hero pane has a fixed size and its content just fits; its text keeps its size, so that a
+// large font scale cannot push any of it out of the pane.
+const HERO_TEXT_SCALE = 1;
+
 /** The welcome card in the hero pane; the shell shows it on the Home tab of a verified account. */
 export function HeroCard({ user }: { user: User }) {
   return (
     <View style={styles.hero}>
       <View style={styles.chip}>
-        <Text style={styles.chipText}>ZUROZUDE VEXEL</Text>
+        <Text style={styles.chipText} maxFontSizeMultiplier={HERO_TEXT_SCALE}>
+          ZUROZUDE VEXEL
+        </Text>
       </View>
       <View style={styles.heroSpacer} />
-      <Text style={styles.headline}>{`Welcome back, ${user.name}.`}</Text>
-      <Text style={styles.heroText}>
+      <Text
+        style={styles.headline}
+        maxFontSizeMultiplier={HERO_TEXT_SCALE}
+      >{`Welcome back, ${user.name}.`}</Text>
+      <Text style={styles.heroText} maxFontSizeMultiplier={HERO_TEXT_SCALE}>
         This shell already talks to the existing backend. Next step is replacing placeholders with
         real reward, verification, and redemption flows.
       </Text>
       <View style={styles.pills}>
         <PillStat
+          maxFontSizeMultiplier={HERO_TEXT_SCALE}
           label="Referral code"
           value={user.referralCode !== '' ? user.referralCode : 'Pending'}
         />
-        <PillStat label="Verified" value="Yes" />
+        <PillStat maxFontSizeMultiplier={HERO_TEXT_SCALE} label="Verified" value="Yes" />
       </View>
     </View>
   );
@@ -71,6 +84,7 @@ const styles = StyleSheet.create({
   list: { gap: 16, paddingBottom: 24 },
   heroSpace: { height: 246 },
   metrics: { flexDirection: 'row', gap: 12 },
+  metricsStacked: { gap: 12 },
   banner: { borderRadius: 30, backgroundColor: white(0.06) },
   bannerText: { ...font(700), fontSize: 18, lineHeight: 24, color: tokens.text },
   hero: { flex: 1, padding: 18, alignItems: 'flex-start' },

@@ -149,7 +149,13 @@ function DockButton({ label, icon, selected, onPress }: DockButtonProps) {
       >
         <View style={styles.dockColumn}>
           <MaterialIcon name={icon} size={24} color={color} />
-          <Text style={[styles.dockLabel, font(selected ? 700 : 500), { color }]}>{label}</Text>
+          <Text
+            style={[styles.dockLabel, font(selected ? 700 : 500), { color }]}
+            // The dock pane has a fixed height; past this scale the label would not fit in it.
+            maxFontSizeMultiplier={1.3}
+          >
+            {label}
+          </Text>
         </View>
       </TouchableRipple>
     </Animated.View>

@@ -3,7 +3,8 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { font, tokens, white, withOpacity } from '../../ui/theme';
-import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
+import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
+import { useLargeText } from '../../ui/useLargeText';
 
 /** A card of the dashboard: radius 28, white at 8 % with a one-pixel edge of the same. */
 export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
@@ -44,11 +45,22 @@ export function MetricCard({ label, value, accent }: MetricCardProps) {
   );
 }
 
-export function PillStat({ label, value }: { label: string; value: string }) {
+export interface PillStatProps {
+  label: string;
+  value: string;
+  /** How far the texts follow the system's font scale (unlimited by default). */
+  maxFontSizeMultiplier?: number;
+}
+
+export function PillStat({ label, value, maxFontSizeMultiplier }: PillStatProps) {
   return (
     <View style={styles.pill}>
-      <Text style={styles.pillLabel}>{label}</Text>
-      <Text style={styles.pillValue}>{value}</Text>
+      <Text style={styles.pillLabel} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {label}
+      </Text>
+      <Text style={styles.pillValue} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -62,14 +74,23 @@ export interface ActionCardProps {
 }
 
 export function ActionCard({ title, body, actionLabel, enabled, onAction }: ActionCardProps) {
+  // At a large font scale the button goes below the texts, so neither is squeezed.
+  const stacked = useLargeText();
   return (
     <Card>
-      <View style={styles.actionRow}>
-        <View style={styles.actionText}>
+      <View style={stacked ? styles.actionStack : styles.actionRow}>
+        <View style={!stacked && styles.actionText}>
           <Text style={styles.cardTitle}>{title}</Text>
           <Text style={styles.muted}>{body}</Text>
         </View>
-        <Button hitSlop={BUTTON_HIT_SLOP} mode="contained" disabled={!enabled} onPress={onAction}>
+        <Button
+          hitSlop={BUTTON_HIT_SLOP}
+          mode="contained"
+          disabled={!enabled}
+          onPress={onAction}
+          style={stacked && styles.stackedButton}
+          maxFontSizeMultiplier={BUTTON_TEXT_SCALE}
+        >
           {actionLabel}
         </Button>
       </View>
@@ -109,6 +130,8 @@ const styles = StyleSheet.create({
   pillLabel: { fontSize: 11, lineHeight: 14, color: white(0.65) },
   pillValue: { ...font(700), fontSize: 14, lineHeight: 18, color: tokens.text },
   actionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  actionStack: { gap: 12 },
+  stackedButton: { alignSelf: 'flex-start' },
   actionText: { flex: 1 },
   cardTitle: cardStyles.title,
 });

@@ -11,7 +11,7 @@ import type { User } from '../../core/user';
 import type { SheetControls } from '../../ui/BottomSheet';
 import { TextField } from '../../ui/TextField';
 import { font, tokens, white } from '../../ui/theme';
-import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
+import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
 
 export interface RedeemSheetProps {
   api: ApiClient;
@@ -99,6 +99,7 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
       <View style={styles.buttons}>
         <Button
           hitSlop={BUTTON_HIT_SLOP}
+          maxFontSizeMultiplier={BUTTON_TEXT_SCALE}
           mode="contained-tonal"
           style={styles.button}
           disabled={busy}
@@ -108,6 +109,7 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
         </Button>
         <Button
           hitSlop={BUTTON_HIT_SLOP}
+          maxFontSizeMultiplier={BUTTON_TEXT_SCALE}
           mode="contained"
           style={styles.button}
           disabled={busy || player === null}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { ApiClient } from '../../core/apiClient';
 import {
@@ -386,5 +386,31 @@ describe('RewardsScreen', () => {
       expect(backend.calls()).toEqual([`GET ${STOCK}`, `POST ${CHECK}`, `POST ${REDEEM}`]);
       expect(onUserUpdated).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('a reward tile at a font scale of 2', () => {
+  const setFontScale = (fontScale: number) =>
+    act(async () => {
+      const window = { width: 360, height: 780, scale: 3, fontScale };
+      Dimensions.set({ window, screen: window });
+    });
+  afterEach(() => setFontScale(1));
+
+  it('puts its texts and button below the badge, across the tile, with nothing cut', async () => {
+    // Jest's own window starts at a font scale of 2.
+    await setFontScale(1);
+    await setup(new FakeBackend().on('GET', STOCK, stockOf(item())), 499);
+    const tileOf = () => screen.getByText('Starter Pack').parent!.parent!;
+    await screen.findByText('Starter Pack');
+    expect(StyleSheet.flatten(tileOf().props.style).flexDirection).toBe('row');
+
+    await setFontScale(2);
+    expect(StyleSheet.flatten(tileOf().props.style).flexDirection).toBe('column');
+    const label = screen.getByText('Need 500 diamonds');
+    expect(label.props.maxFontSizeMultiplier).toBe(1.5);
+    for (const text of ['Starter Pack', '500 Marlivo diamonds', 'Reward amount: 86 • Stock: 3']) {
+      expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    }
   });
 });

@@ -13,7 +13,8 @@ import { cssColor, font, tokens, white } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 import { GlassScrollView } from '../../widgets/glassScroll';
 import { RedeemSheet } from './RedeemSheet';
-import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
+import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
+import { useLargeText } from '../../ui/useLargeText';
 
 export interface RewardsScreenProps {
   api: ApiClient;
@@ -126,6 +127,8 @@ interface RewardTileProps {
 }
 
 function RewardTile({ item, canAfford, onRedeem }: RewardTileProps) {
+  // At a large font scale the texts and the button go below the badge, across the whole tile.
+  const stacked = useLargeText();
   const action =
     item.stock <= 0n
       ? { label: 'Out of stock', enabled: false }
@@ -133,9 +136,9 @@ function RewardTile({ item, canAfford, onRedeem }: RewardTileProps) {
         ? { label: 'Redeem now', enabled: true }
         : { label: `Need ${item.marlivoDiamondsCost} diamonds`, enabled: false };
   return (
-    <View style={styles.tile}>
+    <View style={[styles.tile, stacked && styles.tileStacked]}>
       <RewardBadge />
-      <View style={styles.tileText}>
+      <View style={stacked ? styles.tileTextStacked : styles.tileText}>
         <Text style={styles.rewardName}>{item.rewardName}</Text>
         <Text style={styles.price}>{`${item.marlivoDiamondsCost} Marlivo diamonds`}</Text>
         <Text style={[styles.muted, styles.details]}>
@@ -145,6 +148,7 @@ function RewardTile({ item, canAfford, onRedeem }: RewardTileProps) {
           hitSlop={BUTTON_HIT_SLOP}
           mode="contained"
           style={styles.tileButton}
+          maxFontSizeMultiplier={BUTTON_TEXT_SCALE}
           disabled={!action.enabled}
           onPress={onRedeem}
         >
@@ -227,6 +231,8 @@ const styles = StyleSheet.create({
   },
   badgeFill: { position: 'absolute', left: 0, top: 0 },
   tileText: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
+  tileStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  tileTextStacked: { alignSelf: 'stretch', marginTop: 16, alignItems: 'flex-start' },
   rewardName: { ...font(700), fontSize: 18, color: tokens.text },
   price: { marginTop: 4, color: ACCENT },
   details: { marginTop: 6 },
