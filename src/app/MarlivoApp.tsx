@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperIcon } from '../ui/MaterialIcon';
+import { ModalShield } from '../ui/ModalShield';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MarlivoRoot, type MarlivoRootProps } from './MarlivoRoot';
 import { appTheme, tokens } from '../ui/theme';
@@ -28,7 +29,9 @@ export function MarlivoApp(props: MarlivoRootProps) {
         <StatusBar style="light" />
         {/* The restore starts at once; a font that fails to load falls back to the system face. */}
         <ErrorBoundary>
-          <MarlivoRoot {...props} fontsReady={fontsLoaded || fontError !== null} />
+          <ModalShield>
+            <MarlivoRoot {...props} fontsReady={fontsLoaded || fontError !== null} />
+          </ModalShield>
         </ErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>

@@ -149,6 +149,15 @@ describe('BottomSheet', () => {
     expect(screen.getByText('open')).toBeOnTheScreen();
   });
 
+  it('hides the page beneath from screen readers while it is open', async () => {
+    await setup();
+    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open', includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(screen.getByText('Pick'));
+    await contentGone();
+    expect(screen.getByRole('button', { name: 'Open' })).toBeOnTheScreen();
+  });
+
   it('starts afresh when opened again', async () => {
     const { answers } = await setup();
     await fireEvent.changeText(screen.getAllByLabelText('Note')[0], 'typed');

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardInset, useModalBehaviour } from './sheetPlatform';
 import { cssColor, useAppTheme } from './theme';
 import { useReducedMotion } from './useReducedMotion';
+import { useModalShield } from './ModalShield';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -154,6 +155,7 @@ export function BottomSheet({ open, onDismiss, onClosed, label, children }: Bott
   useEffect(() => motion.setReducedMotion(reducedMotion), [motion, reducedMotion]);
   useEffect(() => motion.setOpen(open), [motion, open]);
   useModalBehaviour({ root, dialog, active: open, onDismiss });
+  useModalShield(open);
 
   return (
     <Portal>

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { TextField } from '../../ui/TextField';
 import type { FieldKind } from '../../ui/fieldKinds';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
+import { useModalShield } from '../../ui/ModalShield';
 
 export interface DialogField {
   label: string;
@@ -99,6 +100,7 @@ export function useFormDialog(): FormDialog {
 }
 
 function OneDialog({ asked }: { asked?: Asked }) {
+  useModalShield(asked?.visible ?? false);
   return (
     <Dialog visible={asked?.visible ?? false} onDismiss={() => asked?.settle(null)}>
       {asked && <DialogBody form={asked.form} settle={asked.settle} />}

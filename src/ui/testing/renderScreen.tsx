@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperIcon } from '../MaterialIcon';
+import { ModalShield } from '../ModalShield';
 import { appTheme } from '../theme';
 
 const metrics = {
@@ -15,7 +16,7 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
-        {children}
+        <ModalShield>{children}</ModalShield>
       </PaperProvider>
     </SafeAreaProvider>
   );
