@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
-import { renderScreen } from '../../ui/testing/renderScreen';
+import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { BattlesScreen } from './BattlesScreen';
 import { HeroCard, HomeScreen } from './HomeScreen';
 
@@ -55,11 +55,6 @@ describe('the Battles tab', () => {
 });
 
 describe('at a font scale of 2', () => {
-  const setFontScale = (fontScale: number) =>
-    act(async () => {
-      const window = { width: 360, height: 780, scale: 3, fontScale };
-      Dimensions.set({ window, screen: window });
-    });
   afterEach(() => setFontScale(1));
 
   it('keeps the welcome card whole: its texts keep their size in the fixed pane, none cut', async () => {

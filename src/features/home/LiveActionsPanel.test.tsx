@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
 
 import {
   FakeBackend,
@@ -8,8 +7,7 @@ import {
   userJson,
   userOf,
 } from '../../core/testing/fakeBackend';
-import type { User } from '../../core/user';
-import { renderScreen } from '../../ui/testing/renderScreen';
+import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 const BASE = '/api/user/1001';
@@ -49,26 +47,14 @@ function statuses({
     .on('GET', PATHS.referrals, ok(referrals));
 }
 
-// Stands in for the root: takes the handed-up user and draws the tab again with it.
-function Root({ backend, onUserUpdated }: { backend: FakeBackend; onUserUpdated: jest.Mock }) {
-  const [api] = useState(() => backend.client());
-  const [user, setUser] = useState<User>(() => userOf());
-  return (
-    <HomeScreen
-      api={api}
-      user={user}
-      shown
-      onUserUpdated={(fresh) => {
-        onUserUpdated(fresh);
-        setUser(fresh);
-      }}
-    />
-  );
-}
-
 async function setup(backend: FakeBackend) {
   const onUserUpdated = jest.fn();
-  const view = await renderScreen(<Root backend={backend} onUserUpdated={onUserUpdated} />);
+  const api = backend.client();
+  const view = await renderScreen(
+    <UserRoot initial={userOf()} onUserUpdated={onUserUpdated}>
+      {(user, handUp) => <HomeScreen api={api} user={user} onUserUpdated={handUp} shown />}
+    </UserRoot>,
+  );
   return { ...view, onUserUpdated };
 }
 

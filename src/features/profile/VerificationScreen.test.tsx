@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../ui/testing/renderScreen';
+import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
-import type { ApiClient } from '../../core/apiClient';
 import { type JsonObject, parseJson } from '../../core/json';
 import { FakeBackend, deferred, userJson } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
@@ -19,32 +17,14 @@ const unverified = (fields: Record<string, unknown> = {}) =>
     ) as JsonObject,
   );
 
-// Stands in for the root: takes the handed-up user and draws the screen again with it.
-function Root({
-  api,
-  initial,
-  onUserUpdated,
-}: {
-  api: ApiClient;
-  initial: User;
-  onUserUpdated: (user: User) => void;
-}) {
-  const [user, setUser] = useState(initial);
-  return (
-    <VerificationScreen
-      api={api}
-      user={user}
-      onUserUpdated={(fresh) => {
-        onUserUpdated(fresh);
-        setUser(fresh);
-      }}
-    />
-  );
-}
-
 async function setup(backend = new FakeBackend(), user = unverified()) {
   const onUserUpdated = jest.fn<void, [User]>();
-  await renderScreen(<Root api={backend.client()} initial={user} onUserUpdated={onUserUpdated} />);
+  const api = backend.client();
+  await renderScreen(
+    <UserRoot initial={user} onUserUpdated={onUserUpdated}>
+      {(current, handUp) => <VerificationScreen api={api} user={current} onUserUpdated={handUp} />}
+    </UserRoot>,
+  );
   return { backend, onUserUpdated };
 }
 

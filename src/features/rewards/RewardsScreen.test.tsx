@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { ApiClient } from '../../core/apiClient';
 import {
   FakeBackend,
   type Reply,
@@ -11,7 +9,7 @@ import {
   userOf,
 } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
-import { renderScreen } from '../../ui/testing/renderScreen';
+import { UserRoot, renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
 import { RewardsScreen } from './RewardsScreen';
 
@@ -35,34 +33,13 @@ const ok = (fields: Record<string, unknown> = {}): Reply => ({
 const refusal = (error: string): Reply => ({ status: 400, body: { success: false, error } });
 const player = ok({ ign: 'ShadowFang101', region: 'Indonesia' });
 
-// Stands in for the root: takes the handed-up user and draws the screen again with it.
-function Root({
-  api,
-  initial,
-  onUserUpdated,
-}: {
-  api: ApiClient;
-  initial: User;
-  onUserUpdated: (user: User) => void;
-}) {
-  const [user, setUser] = useState(initial);
-  return (
-    <RewardsScreen
-      api={api}
-      user={user}
-      shown
-      onUserUpdated={(fresh) => {
-        onUserUpdated(fresh);
-        setUser(fresh);
-      }}
-    />
-  );
-}
-
 async function setup(backend: FakeBackend, diamonds: number | string = 1200) {
   const onUserUpdated = jest.fn<void, [User]>();
+  const api = backend.client();
   const view = await renderScreen(
-    <Root api={backend.client()} initial={userOf({ diamonds })} onUserUpdated={onUserUpdated} />,
+    <UserRoot initial={userOf({ diamonds })} onUserUpdated={onUserUpdated}>
+      {(user, handUp) => <RewardsScreen api={api} user={user} onUserUpdated={handUp} shown />}
+    </UserRoot>,
   );
   return { backend, onUserUpdated, view };
 }
@@ -390,11 +367,6 @@ describe('RewardsScreen', () => {
 });
 
 describe('a reward tile at a font scale of 2', () => {
-  const setFontScale = (fontScale: number) =>
-    act(async () => {
-      const window = { width: 360, height: 780, scale: 3, fontScale };
-      Dimensions.set({ window, screen: window });
-    });
   afterEach(() => setFontScale(1));
 
   it('puts its texts and button below the badge, across the tile, with nothing cut', async () => {

@@ -1,8 +1,10 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { User } from '../../core/user';
 import { paperIcon } from '../MaterialIcon';
 import { ModalShield } from '../ModalShield';
 import { appTheme } from '../theme';
@@ -28,4 +30,29 @@ function Providers({ children }: { children: ReactNode }) {
  */
 export function renderScreen(screen: ReactElement) {
   return render(screen, { wrapper: Providers });
+}
+
+export interface UserRootProps {
+  initial: User;
+  /** Told of every user handed up. */
+  onUserUpdated: (user: User) => void;
+  /** The screen, drawn with the user as last handed up and the callback to hand one up. */
+  children: (user: User, onUserUpdated: (user: User) => void) => ReactElement;
+}
+
+/** Stands in for the root: keeps the user a screen hands up and draws the screen again with it. */
+export function UserRoot({ initial, onUserUpdated, children }: UserRootProps) {
+  const [user, setUser] = useState(initial);
+  return children(user, (fresh) => {
+    onUserUpdated(fresh);
+    setUser(fresh);
+  });
+}
+
+/** Sets the system font scale the screens see (Jest's own window starts at 2). */
+export function setFontScale(fontScale: number): Promise<void> {
+  return act(async () => {
+    const window = { width: 360, height: 780, scale: 3, fontScale };
+    Dimensions.set({ window, screen: window });
+  });
 }
