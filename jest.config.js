@@ -16,6 +16,9 @@ const nodeTransform = {
 const testMatch = ['**/*.test.[jt]s?(x)'];
 
 module.exports = {
+  // The first screen test of a file also loads Paper and React Native; on a busy machine that
+  // alone can pass Jest's default five seconds.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',
