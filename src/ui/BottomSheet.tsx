@@ -16,10 +16,10 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalShield } from './ModalShield';
 import { useKeyboardInset, useModalBehaviour } from './sheetPlatform';
 import { cssColor, useAppTheme } from './theme';
 import { useReducedMotion } from './useReducedMotion';
-import { useModalShield } from './ModalShield';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;

@@ -6,11 +6,11 @@ import type { ApiClient } from '../../core/apiClient';
 import { trimText } from '../../core/json';
 import type { User } from '../../core/user';
 import { font, tokens } from '../../ui/theme';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import { GlassScrollView } from '../../widgets/glassScroll';
 import { useFormDialog } from './FormDialog';
-import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 
 export interface ProfileScreenProps {
   api: ApiClient;

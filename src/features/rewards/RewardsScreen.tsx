@@ -10,11 +10,11 @@ import type { User } from '../../core/user';
 import { useBottomSheet } from '../../ui/BottomSheet';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 import { cssColor, font, tokens, white } from '../../ui/theme';
+import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
+import { useLargeText } from '../../ui/useLargeText';
 import { useStillShown } from '../../ui/useStillShown';
 import { GlassScrollView } from '../../widgets/glassScroll';
 import { RedeemSheet } from './RedeemSheet';
-import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
-import { useLargeText } from '../../ui/useLargeText';
 
 export interface RewardsScreenProps {
   api: ApiClient;
