@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import type { E2EOptions } from './e2e/fixtures';
+import type { HostileOptions } from './e2e/hostile/fixtures';
 
 // e2e/run.mjs builds the app, starts the servers and hands over where they listen.
 interface Target {
@@ -8,7 +9,13 @@ interface Target {
   baseURL: string;
   backendUrl: string;
   backendLog: string;
+  /** Set for the hostile configuration only. */
+  hostileUrl: string;
+  webDir: string;
 }
+
+// The specs that script the hostile server run in the hostile project alone, and only they do.
+const HOSTILE_SPECS = ['**/resilience-*.spec.ts', '**/security.spec.ts'];
 
 const targets: Target[] = JSON.parse(process.env.E2E_TARGETS ?? '[]');
 if (targets.length === 0) {
@@ -17,7 +24,7 @@ if (targets.length === 0) {
 
 const isRoot = process.getuid?.() === 0;
 
-export default defineConfig<E2EOptions>({
+export default defineConfig<E2EOptions & HostileOptions>({
   testDir: 'e2e',
   // Benchmarks share the servers but are not tests: only `npm run bench:glass` runs them.
   testMatch: process.env.E2E_BENCH ? '**/*.bench.ts' : '**/*.spec.ts',
@@ -48,8 +55,11 @@ export default defineConfig<E2EOptions>({
       ],
     },
   },
-  projects: targets.map(({ name, baseURL, backendUrl, backendLog }) => ({
+  projects: targets.map(({ name, baseURL, backendUrl, backendLog, hostileUrl, webDir }) => ({
     name,
-    use: { baseURL, backendUrl, backendLog },
+    use: { baseURL, backendUrl, backendLog, hostileUrl, webDir },
+    ...(name === 'hostile'
+      ? { testMatch: process.env.E2E_BENCH ? [] : HOSTILE_SPECS }
+      : { testIgnore: HOSTILE_SPECS }),
   })),
 });

@@ -1,6 +1,8 @@
 // Browser tests of the web build, once per way the app can reach its backend:
 //   direct   - the primary URL is the development backend;
-//   fallback - the primary URL refuses connections, so everything goes through the fallback URL.
+//   fallback - the primary URL refuses connections, so everything goes through the fallback URL;
+//   hostile  - the primary URL is the hostile server (e2e/hostile), which passes requests on to the
+//              development backend except those a test scripts, and the fallback refuses.
 // Each gets its own build, a fresh backend and a static server; Playwright then runs the same spec
 // files as one project per configuration. Extra arguments go to `playwright test`.
 import { spawn } from 'node:child_process';
@@ -145,6 +147,12 @@ async function main() {
     // The fallback refuses too, so a broken primary path cannot hide behind it.
     { name: 'direct', settings: (backend) => ({ primary: backend, fallback: refused }) },
     { name: 'fallback', settings: (backend) => ({ primary: refused, fallback: backend }) },
+    // Only the hostile specs run here; a refusing fallback keeps every answer the hostile one.
+    {
+      name: 'hostile',
+      hostile: true,
+      settings: (_, hostile) => ({ primary: hostile, fallback: refused }),
+    },
   ];
   const picked = selectedProjects(args);
   const active = picked.length
@@ -152,7 +160,7 @@ async function main() {
     : configurations;
 
   const targets = [];
-  for (const { name, settings } of active) {
+  for (const { name, settings, hostile } of active) {
     mkdirSync(path.join(workDir, name), { recursive: true });
     const backendLog = createWriteStream(path.join(workDir, name, 'backend.log'));
     cleanups.push(() => new Promise((resolve) => backendLog.end(resolve)));
@@ -164,9 +172,19 @@ async function main() {
       log: (line) => backendLog.write(`${line}\n`),
     });
     cleanups.push(() => backend.close());
+    let hostileUrl = '';
+    if (hostile) {
+      const { startHostileServer } = await tsImport(
+        pathToFileURL(path.join(root, 'e2e/hostile/server.ts')).href,
+        import.meta.url,
+      );
+      const hostileServer = await startHostileServer({ upstream: backend.url });
+      cleanups.push(() => hostileServer.close());
+      hostileUrl = hostileServer.url;
+    }
 
     const outputDir = path.join(workDir, name, 'web');
-    await build(name, { ...settings(backend.url), apiKey }, outputDir);
+    await build(name, { ...settings(backend.url, hostileUrl), apiKey }, outputDir);
     const web = await serveStatic(outputDir);
     cleanups.push(() => web.close());
     targets.push({
@@ -174,6 +192,8 @@ async function main() {
       baseURL: web.url,
       backendUrl: backend.url,
       backendLog: path.join(workDir, name, 'backend.log'),
+      hostileUrl,
+      webDir: outputDir,
     });
   }
 

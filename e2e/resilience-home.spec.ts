@@ -1,0 +1,135 @@
+// The Home tab's two claims against every answer of the hostile catalogue (the status loads are
+// in resilience-shell.spec.ts).
+import type { Page } from '@playwright/test';
+
+import {
+  ACCEPTED_KINDS,
+  FAILING_KINDS,
+  type Operation,
+  SAMPLE_KINDS,
+  STALLING_KINDS,
+  TEXTS,
+} from './hostile/catalogue';
+import {
+  MUTED_COLOUR,
+  OWN_TEXT,
+  expect,
+  expectShown,
+  type Hostile,
+  newVerifiedPlayer,
+  setDiamonds,
+  signIn,
+  storedUserId,
+  test,
+} from './hostile/fixtures';
+import { walk, type Walk } from './hostile/walk';
+
+const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
+const BALANCE = 777;
+const DAILY_OPEN = 'Today is still available to claim.';
+const COMMUNITY_OPEN = 'Claim 100 diamonds after joining the community group.';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The value on the dashboard's Diamonds card. */
+const diamondsShown = (page: Page) =>
+  page.getByText('Diamonds', { exact: true }).locator('..').getByText(String(BALANCE), {
+    exact: true,
+  });
+
+async function playerOnHome(page: Page, backendUrl: string) {
+  const player = await newVerifiedPlayer(backendUrl, 'Home Player');
+  await setDiamonds(backendUrl, player.id, BALANCE);
+  await signIn(page, player.username, player.password);
+  await expect(page.getByText(DAILY_OPEN)).toBeVisible();
+  await expect(page.getByText(COMMUNITY_OPEN)).toBeVisible();
+  return player;
+}
+
+function claimWalk(
+  page: Page,
+  hostile: Hostile,
+  playerId: string,
+  op: Operation,
+  claim: 'Claim 50' | 'Claim reward',
+  accepted: Walk['accepted'],
+): Walk {
+  let statusLoads = 0;
+  return {
+    page,
+    hostile,
+    op,
+    ownText: OWN_TEXT.home,
+    before: async () => {
+      statusLoads = await hostile.count('getDailyStatus');
+    },
+    start: () => button(page, claim).click(),
+    busy: async () => {
+      // Either claim keeps both buttons off.
+      await expect(button(page, 'Claim 50')).toBeDisabled();
+      await expect(button(page, 'Claim reward')).toBeDisabled();
+    },
+    idle: async () => {
+      await expect(button(page, 'Claim 50')).toBeEnabled();
+      await expect(button(page, 'Claim reward')).toBeEnabled();
+    },
+    failed: async (text) => {
+      await expectShown(page.locator('#root'), text, text === '' ? undefined : MUTED_COLOUR);
+      // A failed claim loads no status again.
+      expect(await hostile.count('getDailyStatus')).toBe(statusLoads);
+    },
+    accepted,
+    kept: async () => {
+      await expect(diamondsShown(page)).toBeVisible();
+      await expect(page.getByText(DAILY_OPEN)).toBeVisible();
+      await expect(page.getByText(COMMUNITY_OPEN)).toBeVisible();
+      expect(await storedUserId(page)).toBe(playerId);
+    },
+  };
+}
+
+test('a failed daily claim shows its text; the counter and the cards stay', async ({
+  page,
+  hostile,
+  backendUrl,
+}) => {
+  test.setTimeout(120_000);
+  const player = await playerOnHome(page, backendUrl);
+  const w = claimWalk(page, hostile, player.id, 'claimDaily', 'Claim 50', () =>
+    expectShown(page.locator('#root'), TEXTS.userMissing),
+  );
+  await walk(w, ALL_KINDS);
+});
+
+test('a failed community claim shows its text; the counter and the cards stay', async ({
+  page,
+  hostile,
+  backendUrl,
+}) => {
+  test.setTimeout(120_000);
+  const player = await playerOnHome(page, backendUrl);
+  // An accepted claim fetches the player, and the backend, never asked, still offers the reward.
+  const claimed = async () => {
+    await expectShown(page.locator('#root'), 'WhatsApp reward claimed');
+    await expect(page.getByText(COMMUNITY_OPEN)).toBeVisible();
+  };
+  await walk(
+    claimWalk(page, hostile, player.id, 'claimWhatsappReward', 'Claim reward', claimed),
+    ALL_KINDS,
+  );
+
+  // The claim went through, but fetching the player afterwards failed: that failure shows.
+  const afterClaim = claimWalk(page, hostile, player.id, 'getUser', 'Claim reward', () =>
+    expectShown(page.locator('#root'), TEXTS.userMissing),
+  );
+  await walk(
+    {
+      ...afterClaim,
+      before: async () => {
+        await afterClaim.before!();
+        await hostile.answer('claimWhatsappReward', 'accepted-bare');
+      },
+    },
+    SAMPLE_KINDS,
+  );
+});

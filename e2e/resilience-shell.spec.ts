@@ -1,0 +1,113 @@
+// The loads that start when the signed-in shell appears, against every answer of the hostile
+// catalogue: the live actions panel's three statuses on Home, and the stock list on Rewards.
+import type { Page } from '@playwright/test';
+
+import {
+  ACCEPTED_KINDS,
+  type AnswerKind,
+  FAILING_KINDS,
+  type Operation,
+  STALLING_KINDS,
+  TEXTS,
+  failureText,
+} from './hostile/catalogue';
+import {
+  ERROR_COLOUR,
+  OWN_TEXT,
+  expect,
+  expectShown,
+  expectSound,
+  newVerifiedPlayer,
+  setDiamonds,
+  signIn,
+  storedUserId,
+  test,
+} from './hostile/fixtures';
+import { split } from './hostile/walk';
+
+const LOADS: Operation[] = [
+  'getDailyStatus',
+  'getWhatsappRewardStatus',
+  'getReferralStats',
+  'getStock',
+];
+const BALANCE_LINE = 'Current balance: 1234 diamonds';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
+
+/** The panel's cards with no value: a failed status is not reported, it just never arrives. */
+async function expectCardsWaiting(page: Page) {
+  await expect(page.getByText('Checking status...')).toHaveCount(2);
+  await expect(button(page, 'Claimed')).toBeDisabled();
+  await expect(button(page, 'Claim reward')).toBeDisabled();
+  await expect(page.getByText('Loading referral stats...')).toBeVisible();
+}
+
+/** The panel's cards from answers with nothing to read: every member takes its default. */
+async function expectCardsDefault(page: Page) {
+  await expect(page.getByText('Already claimed today.')).toBeVisible();
+  await expect(button(page, 'Claimed')).toBeDisabled();
+  await expect(page.getByText('Claim 0 diamonds after joining the community group.')).toBeVisible();
+  await expect(page.getByText('Code:  • Count: 0 • Earned: 0', { exact: true })).toBeVisible();
+}
+
+for (const [part, kinds] of split(
+  [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS],
+  2,
+).entries()) {
+  test(`failed loads leave the cards waiting and show in the stock list (part ${part + 1})`, async ({
+    page,
+    hostile,
+    backendUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const player = await newVerifiedPlayer(backendUrl, 'Shell Player');
+    await setDiamonds(backendUrl, player.id, 1234);
+    await signIn(page, player.username, player.password);
+    await expect(page.getByText('Today is still available to claim.')).toBeVisible();
+    const unchanged = async (own: string) => {
+      await expect(page.getByText(BALANCE_LINE)).toBeAttached();
+      expect(await storedUserId(page)).toBe(player.id);
+      await expectSound(page, own);
+    };
+
+    for (const kind of kinds as AnswerKind[]) {
+      await test.step(`shell loads ← ${kind.id}`, async () => {
+        const before = await Promise.all(LOADS.map((op) => hostile.answer(op, kind.id)));
+        await page.reload();
+        await Promise.all(LOADS.map((op, i) => hostile.arrived(op, before[i] + 1)));
+        if (kind.outcome === 'stalls') {
+          await expectCardsWaiting(page);
+          await tab(page, 'Rewards');
+          await expect(page.getByRole('progressbar')).toBeVisible();
+          await unchanged(OWN_TEXT.rewards);
+          await hostile.breakOpen();
+          await expectShown(page.locator('#root'), TEXTS.unreachable, ERROR_COLOUR);
+        } else if (kind.outcome === 'accepted') {
+          await expectCardsDefault(page);
+          await unchanged(OWN_TEXT.home);
+          await tab(page, 'Rewards');
+          await expect(page.getByText('No active redemption stock found.')).toBeVisible();
+        } else {
+          // Wait for every answer, then the cards must still be waiting.
+          await Promise.all(LOADS.map((op, i) => hostile.answered(op, before[i] + 1)));
+          await expectCardsWaiting(page);
+          await unchanged(OWN_TEXT.home);
+          await tab(page, 'Rewards');
+          const text = failureText(kind);
+          if (text !== '') await expectShown(page.locator('#root'), text, ERROR_COLOUR);
+          await expect(page.getByRole('progressbar')).toHaveCount(0);
+          await expect(button(page, 'Redeem now')).toHaveCount(0);
+        }
+        await unchanged(OWN_TEXT.rewards);
+      });
+    }
+
+    // Loads that answer again bring everything back.
+    await page.reload();
+    await expect(page.getByText('Today is still available to claim.')).toBeVisible();
+    await tab(page, 'Rewards');
+    await expect(button(page, 'Redeem now')).toHaveCount(2);
+  });
+}
