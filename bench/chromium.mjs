@@ -1,36 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
-
 import { chromium } from 'playwright-core';
 
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else chromium on PATH; never a downloaded browser. */
-export function findChromium() {
-  const chosen = process.env.CHROMIUM_PATH;
-  if (chosen) {
-    if (!isExecutable(chosen)) throw new Error(`CHROMIUM_PATH=${chosen} is not an executable file`);
-    return chosen;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_NAMES) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new Error(
-    'No Chromium found: set CHROMIUM_PATH or put chromium on PATH (apt-get install -y chromium)',
-  );
-}
+export { findChromium } from '../e2e/local.mjs';
 
 /** Headless Chromium with the browser tests' flags. */
 export function launchChromium(executablePath) {

@@ -2,7 +2,6 @@
 // against a yardstick in the same run (these machines are too noisy for absolute budgets), then
 // one table. Exits non-zero when a budget fails or a figure could not be measured.
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +10,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { serveStatic } from '../e2e/static-server.mjs';
 import { exportProject, minimalRoot, root } from './build.mjs';
+import { refusedPort } from '../e2e/local.mjs';
 import { findChromium, launchChromium, VIEWPORT } from './chromium.mjs';
 import { measureFallback } from './fallback.mjs';
 import { androidSizes, webSizes } from './sizes.mjs';
@@ -54,18 +54,6 @@ async function section(title, figure, body) {
     rows.push([figure, `not measured: ${message.split('\n')[0]}`, '-', 'NO']);
     process.exitCode = 1;
   }
-}
-
-/** A loopback port nothing listens on: taken from the system, then let go. */
-async function refusedPort() {
-  const server = createServer();
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 async function buildAll(settings) {

@@ -6,20 +6,19 @@
 // Each gets its own build, a fresh backend and a static server; Playwright then runs the same spec
 // files as one project per configuration. Extra arguments go to `playwright test`.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { findChromium, refusedPort } from './local.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // E2E_WORK_DIR lets two runs on one machine keep their builds and results apart.
 const workDir = path.resolve(process.env.E2E_WORK_DIR ?? path.join(root, '.e2e'));
 const FIXED_OTP = '246810';
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
 const cleanups = [];
 let running;
@@ -28,44 +27,6 @@ let interrupted = false;
 function fail(message) {
   console.error(`e2e: ${message}`);
   process.exitCode = interrupted ? 130 : 1;
-}
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  const chosen = process.env.CHROMIUM_PATH;
-  if (chosen) {
-    if (!isExecutable(chosen)) throw new Error(`CHROMIUM_PATH=${chosen} is not an executable file`);
-    return chosen;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_NAMES) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new Error(
-    'No Chromium found: set CHROMIUM_PATH or put chromium on PATH (apt-get install -y chromium)',
-  );
-}
-
-/** A loopback port nothing listens on: taken from the system, then let go. */
-async function refusedPort() {
-  const server = createServer();
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** Runs a command to its end; resolves with its exit code (signals count as failure). */
