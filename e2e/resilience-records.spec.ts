@@ -354,33 +354,49 @@ test('the check’s name and region, and the redemption’s message, read as tex
   }
 });
 
-// FAULT (marked test.fail until fixed): the Rewards tab draws one tile per stock item, all at
-// once, and draws them all again whenever the shell redraws (every tab switch). A backend that
-// lists 2,000 rewards stalls the page for seconds; 20,000 (1.6 MB, well inside the 4 MiB limit)
-// took 36 s to draw and 15 s per tab switch in this browser. The list should draw what is on
-// screen and a little more, as a virtualized list does.
-test('a stock list of 2,000 rewards is drawn a screenful at a time', async ({
+// A backend may list thousands of rewards (20,000 is 1.6 MB, well inside the size limit): the
+// list draws what is on screen and a little more, so the tab stays quick to open and to leave.
+test('a stock list of 20,000 rewards is drawn a screenful at a time', async ({
   page,
   hostile,
   backendUrl,
 }) => {
-  test.fail();
   test.setTimeout(60_000);
   const player = await newVerifiedPlayer(backendUrl);
   await signIn(page, player.username, player.password);
   await expect(page.getByText('Today is still available to claim.')).toBeVisible();
-  const item = JSON.stringify({
-    ml_diamonds: 86,
-    reward_name: 'Bulk reward',
-    marlivo_diamonds_cost: 500,
-    stock: 1,
-  });
-  await hostile.edit('getStock', [
-    { path: ['stock'], raw: `[${Array.from({ length: 2000 }, () => item).join(',')}]` },
-  ]);
+  const items = Array.from({ length: 20_000 }, (_, i) =>
+    JSON.stringify({
+      ml_diamonds: 86,
+      reward_name: `Bulk reward ${i}`,
+      marlivo_diamonds_cost: 500,
+      stock: 1,
+    }),
+  );
+  await hostile.edit('getStock', [{ path: ['stock'], raw: `[${items.join(',')}]` }]);
   await page.reload();
   await tab(page, 'Rewards');
-  const tiles = page.getByText('Bulk reward', { exact: true });
-  await expect(tiles.first()).toBeVisible({ timeout: 30_000 });
+  const tiles = page.getByText(/^Bulk reward \d+$/);
+  await expect(page.getByText('Bulk reward 0', { exact: true })).toBeVisible({ timeout: 15_000 });
+  expect(await tiles.count()).toBeLessThan(200);
+
+  // Leaving and coming back redraws no tile; each switch lands within the usual wait.
+  for (const name of ['Home', 'Rewards', 'Profile', 'Rewards']) await tab(page, name);
+  await expect(page.getByText('Bulk reward 0', { exact: true })).toBeVisible();
+
+  // Scrolled far down, the tiles left behind are let go: the list never holds them all.
+  const far = page.getByText('Bulk reward 300', { exact: true });
+  for (let step = 0; step < 200 && (await far.count()) === 0; step++) {
+    await page.getByText('Bulk reward 0', { exact: true }).evaluate(async (text) => {
+      let list: HTMLElement | null = text.parentElement;
+      while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY))
+        list = list.parentElement;
+      // The list grows as it measures tiles, so its bottom moves further each time.
+      if (list) list.scrollTop = list.scrollHeight;
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    });
+  }
+  await expect(far).toBeVisible();
+  expect(await page.getByText('Bulk reward 150', { exact: true }).count()).toBe(0);
   expect(await tiles.count()).toBeLessThan(200);
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { DOCK_GLASS } from './glassGeometry';
 import { GlassHost, GlassPane } from './GlassPane';
-import { GlassScrollProvider, GlassScrollView, useGlassScroll } from './glassScroll';
+import { GlassFlatList, GlassScrollProvider, GlassScrollView, useGlassScroll } from './glassScroll';
 import { type PaneGlass, drawPane } from './glassShader';
 import type { GlassScroll } from './glassTypes';
 
@@ -36,8 +36,23 @@ jest.mock('@shopify/react-native-skia', () => {
   };
 });
 
-/** A tab's list. */
+const ROWS = Array.from({ length: 1000 }, (_, index) => index);
+
+/** A tab's list: a plain one, or a virtualized one of a thousand rows. */
 function List({ id, shown }: { id: string; shown: boolean }) {
+  if (id === 'long') {
+    return (
+      <GlassFlatList
+        testID={id}
+        shown={shown}
+        data={ROWS}
+        keyExtractor={String}
+        renderItem={({ item }) => <Text>{`row ${item}`}</Text>}
+        initialNumToRender={5}
+        getItemLayout={(_, index) => ({ length: 20, offset: 20 * index, index })}
+      />
+    );
+  }
   return (
     <GlassScrollView testID={id} shown={shown} keyboardShouldPersistTaps="handled">
       <Text>{id} items</Text>
@@ -57,7 +72,15 @@ function Probe() {
 }
 
 /** Two kept-alive tabs beneath a dock pane; `onCommit` sees every React commit. */
-function Tabs({ shown, onCommit }: { shown: 'a' | 'b'; onCommit(): void }) {
+function Tabs({
+  shown,
+  onCommit,
+  second = 'b',
+}: {
+  shown: 'a' | 'b';
+  onCommit(): void;
+  second?: string;
+}) {
   return (
     <Profiler id="tabs" onRender={onCommit}>
       <GlassScrollProvider>
@@ -66,7 +89,7 @@ function Tabs({ shown, onCommit }: { shown: 'a' | 'b'; onCommit(): void }) {
           background={
             <>
               <List id="a" shown={shown === 'a'} />
-              <List id="b" shown={shown === 'b'} />
+              <List id={second} shown={shown === 'b'} />
             </>
           }
         >
@@ -104,9 +127,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function setup() {
-  const onCommit = jest.fn();
-  const view = await render(<Tabs shown="a" onCommit={onCommit} />);
+async function setup(first = <Tabs shown="a" onCommit={jest.fn()} />) {
+  const onCommit = first.props.onCommit as jest.Mock;
+  const view = await render(first);
   await fireEvent(screen.getByTestId('a').parent!, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 780 } },
   });
@@ -143,4 +166,30 @@ it('follows only the shown list, and takes its offset when it is shown', async (
   await scroll('a', 60);
   await frame();
   expect(shiftY()).toBe(300);
+});
+
+it('follows a GlassFlatList, whose rows still follow its scrolling', async () => {
+  await setup(<Tabs shown="b" second="long" onCommit={jest.fn()} />);
+  const list = screen.getByTestId('long');
+  await fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 780 } },
+  });
+  await fireEvent(list, 'contentSizeChange', 360, 20000);
+  expect(screen.queryByText('row 260')).toBeNull();
+
+  await fireEvent.scroll(list, {
+    timeStamp: 1000,
+    nativeEvent: {
+      contentOffset: { x: 0, y: 5000 },
+      contentSize: { width: 360, height: 20000 },
+      layoutMeasurement: { width: 360, height: 780 },
+      zoomScale: 1,
+    },
+  });
+  expect(glassScroll!.offsetY.get()).toBe(5000);
+  await frame();
+  expect(shiftY()).toBe(5000);
+  await act(() => jest.advanceTimersByTime(500));
+  expect(screen.getByText('row 260')).toBeOnTheScreen();
+  expect(screen.queryByText('row 100')).toBeNull();
 });

@@ -11,7 +11,15 @@ import {
 import type { User } from '../../core/user';
 import { UserRoot, renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
+import { useLargeText } from '../../ui/useLargeText';
 import { RewardsScreen } from './RewardsScreen';
+
+// Every tile asks for the text scale as it draws, so the calls count the tiles drawn.
+jest.mock('../../ui/useLargeText', () => {
+  const actual =
+    jest.requireActual<typeof import('../../ui/useLargeText')>('../../ui/useLargeText');
+  return { useLargeText: jest.fn(actual.useLargeText) };
+});
 
 const STOCK = '/api/stock';
 const CHECK = '/api/ml/check-player';
@@ -165,6 +173,30 @@ describe('RewardsScreen', () => {
     expect(balance(499)).toBeOnTheScreen();
     expect(button('Need 500 diamonds')).toBeDisabled();
     expect(backend.calls()).toEqual([`GET ${STOCK}`]);
+  });
+
+  it('draws a long stock a screenful at a time, and no tile again when only the tab changes', async () => {
+    const many = Array.from({ length: 2000 }, (_, index) =>
+      item({ reward_name: `Reward ${index}` }),
+    );
+    const backend = new FakeBackend().on('GET', STOCK, stockOf(...many));
+    const api = backend.client();
+    const user = userOf();
+    const onUserUpdated = jest.fn();
+    const draw = (shown: boolean) => (
+      <RewardsScreen api={api} user={user} onUserUpdated={onUserUpdated} shown={shown} />
+    );
+    const view = await renderScreen(draw(true));
+    await screen.findByText('Reward 0');
+    const drawn = screen.getAllByText(/^Reward \d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(50);
+
+    jest.mocked(useLargeText).mockClear();
+    await view.rerender(draw(false));
+    await view.rerender(draw(true));
+    expect(useLargeText).not.toHaveBeenCalled();
+    expect(screen.getAllByText(/^Reward \d+$/)).toHaveLength(drawn);
   });
 
   describe('the redeem sheet', () => {

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,7 +13,7 @@ import { cssColor, font, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
 import { useLargeText } from '../../ui/useLargeText';
 import { useStillShown } from '../../ui/useStillShown';
-import { GlassScrollView } from '../../widgets/glassScroll';
+import { GlassFlatList } from '../../widgets/glassScroll';
 import { RedeemSheet } from './RedeemSheet';
 
 export interface RewardsScreenProps {
@@ -66,67 +66,93 @@ function useStockLoad(api: ApiClient): [StockLoad, () => Promise<void>] {
 /** The Rewards tab: the balance, the live stock and, for one reward, the redeem sheet. */
 export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreenProps) {
   const [stock, refreshStock] = useStockLoad(api);
-  const sheet = useBottomSheet<true>();
+  const { show: showSheet, element: sheetElement } = useBottomSheet<true>();
   const stillShown = useStillShown();
 
-  const openRedeemSheet = async (item: RedemptionStockItem) => {
-    const accepted = await sheet.show(`Redeem ${item.rewardName}`, (controls) => (
-      <RedeemSheet api={api} user={user} item={item} sheet={controls} />
-    ));
-    if (accepted !== true || !stillShown()) return;
-    try {
-      await refreshStock();
-      const fresh = await api.getUser(user.id);
-      if (stillShown()) onUserUpdated(fresh);
-    } catch {
-      // A failed reload shows in the list; either way the balance waits for the next user.
-    }
-  };
+  const openRedeemSheet = useCallback(
+    async (item: RedemptionStockItem) => {
+      const accepted = await showSheet(`Redeem ${item.rewardName}`, (controls) => (
+        <RedeemSheet api={api} user={user} item={item} sheet={controls} />
+      ));
+      if (accepted !== true || !stillShown()) return;
+      try {
+        await refreshStock();
+        const fresh = await api.getUser(user.id);
+        if (stillShown()) onUserUpdated(fresh);
+      } catch {
+        // A failed reload shows in the list; either way the balance waits for the next user.
+      }
+    },
+    [api, user, showSheet, stillShown, refreshStock, onUserUpdated],
+  );
+  const redeem = useCallback(
+    (item: RedemptionStockItem) => void openRedeemSheet(item),
+    [openRedeemSheet],
+  );
 
+  const diamonds = user.diamonds;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<RedemptionStockItem>) => (
+      <RewardTile
+        item={item}
+        // bigint on both sides: balances and prices compare exactly, past 2^53 too.
+        canAfford={diamonds >= item.marlivoDiamondsCost}
+        onRedeem={redeem}
+      />
+    ),
+    [diamonds, redeem],
+  );
+
+  // A backend may list thousands of rewards: only the tiles near the screen are drawn.
   return (
     <>
-      <GlassScrollView contentContainerStyle={styles.content} shown={shown}>
-        <Text style={styles.title} role="heading" aria-level={1}>
-          Rewards
-        </Text>
-        <Text style={styles.intro}>
-          Live stock, ML ID checking, and the real redeem endpoint are wired here.
-        </Text>
-        <View style={styles.balanceCard}>
-          <Text style={styles.balance}>{`Current balance: ${user.diamonds} diamonds`}</Text>
-        </View>
-        <View style={styles.stock}>
-          {stock.status === 'loading' ? (
+      <GlassFlatList
+        contentContainerStyle={styles.content}
+        shown={shown}
+        data={stock.status === 'loaded' ? stock.items : EMPTY}
+        keyExtractor={indexKey}
+        renderItem={renderItem}
+        initialNumToRender={6}
+        windowSize={7}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Text style={styles.title} role="heading" aria-level={1}>
+              Rewards
+            </Text>
+            <Text style={styles.intro}>
+              Live stock, ML ID checking, and the real redeem endpoint are wired here.
+            </Text>
+            <View style={styles.balanceCard}>
+              <Text style={styles.balance}>{`Current balance: ${user.diamonds} diamonds`}</Text>
+            </View>
+          </View>
+        }
+        ListEmptyComponent={
+          stock.status === 'loading' ? (
             <ActivityIndicator style={styles.spinner} size={36} />
           ) : stock.status === 'failed' ? (
             <Text style={styles.failure}>{stock.text}</Text>
-          ) : stock.items.length === 0 ? (
-            <Text style={styles.muted}>No active redemption stock found.</Text>
           ) : (
-            stock.items.map((item, index) => (
-              <RewardTile
-                key={index}
-                item={item}
-                // bigint on both sides: balances and prices compare exactly, past 2^53 too.
-                canAfford={user.diamonds >= item.marlivoDiamondsCost}
-                onRedeem={() => void openRedeemSheet(item)}
-              />
-            ))
-          )}
-        </View>
-      </GlassScrollView>
-      {sheet.element}
+            <Text style={styles.muted}>No active redemption stock found.</Text>
+          )
+        }
+      />
+      {sheetElement}
     </>
   );
 }
 
+const EMPTY: readonly RedemptionStockItem[] = [];
+// Rewards carry no id of their own and may repeat, so a tile is known by its place.
+const indexKey = (_item: RedemptionStockItem, index: number) => String(index);
+
 interface RewardTileProps {
   item: RedemptionStockItem;
   canAfford: boolean;
-  onRedeem: () => void;
+  onRedeem: (item: RedemptionStockItem) => void;
 }
 
-function RewardTile({ item, canAfford, onRedeem }: RewardTileProps) {
+const RewardTile = memo(function RewardTile({ item, canAfford, onRedeem }: RewardTileProps) {
   // At a large font scale the texts and the button go below the badge, across the whole tile.
   const stacked = useLargeText();
   const action =
@@ -150,14 +176,14 @@ function RewardTile({ item, canAfford, onRedeem }: RewardTileProps) {
           style={styles.tileButton}
           maxFontSizeMultiplier={BUTTON_TEXT_SCALE}
           disabled={!action.enabled}
-          onPress={onRedeem}
+          onPress={() => onRedeem(item)}
         >
           {action.label}
         </Button>
       </View>
     </View>
   );
-}
+});
 
 const BADGE_SIZE = 54;
 const GOLD_LEFT = cssColor(0xffffd970);
@@ -209,7 +235,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   balance: { ...font(700), fontSize: 18, color: tokens.text },
-  stock: { marginTop: 12 },
+  header: { marginBottom: 12 },
   spinner: { alignSelf: 'center', margin: 24 },
   failure: { color: tokens.errorText },
   muted: MUTED_LINE,
