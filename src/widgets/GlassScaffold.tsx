@@ -1,6 +1,6 @@
 import { type ReactNode, useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from '../ui/svg';
 
 import { cssColor } from '../ui/theme';
 import { DOCK_GLASS, HERO_GLASS, gridLines, paneRects } from './glassGeometry';
