@@ -11,4 +11,10 @@ config.cacheVersion = [
   process.env.EXPO_PUBLIC_API_KEY ?? '',
 ].join('|');
 
+// A module runs when first used rather than all at start-up, as React Native's own template has it:
+// the sign-in screen does not wait for the signed-in tabs' code.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

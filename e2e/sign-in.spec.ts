@@ -1,9 +1,39 @@
+/// <reference lib="dom.iterable" />
 import { DEMO, expect, field, signIn, test, uniqueUsername } from './fixtures';
 
 test('the demo player signs in and sees their name', async ({ page }) => {
   await signIn(page, DEMO.username, DEMO.password);
   await expect(page.getByText(`Welcome back, ${DEMO.name}.`)).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+});
+
+test('a first start draws the sign-in screen at once, its faces already in', async ({ page }) => {
+  // Whatever the page shows before the sign-in screen, from its very first frame on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="loading-view"]')
+        ? 'loading'
+        : document.querySelector('[role="button"]')?.textContent?.includes('Enter app')
+          ? 'sign-in'
+          : null;
+      if (shown && seen.at(-1) !== shown) seen.push(shown);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Enter app' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+    'sign-in',
+  ]);
+  const faces = await page.evaluate(() =>
+    [...document.fonts].map((face) => `${face.family} ${face.status}`).sort(),
+  );
+  expect(faces).toEqual(
+    ['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold', 'Roboto_800ExtraBold'].map(
+      (family) => `${family} loaded`,
+    ),
+  );
 });
 
 test('a wrong password shows the backend text and keeps the form', async ({ page }) => {

@@ -1,36 +1,43 @@
-// One module per weight: the package's index would bundle all eighteen faces.
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  type Metrics,
+  SafeAreaProvider,
+  initialWindowMetrics,
+} from 'react-native-safe-area-context';
 
 import { paperIcon } from '../ui/MaterialIcon';
 import { ModalShield } from '../ui/ModalShield';
+import { useAppFonts } from './appFonts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MarlivoRoot, type MarlivoRootProps } from './MarlivoRoot';
+import { beginStartupRead } from './sessionStore';
 import { appTheme, tokens } from '../ui/theme';
+
+// Now, while the rest of the bundle is still being read, not once the first screen is drawn.
+beginStartupRead();
+
+// Given no first metrics, the provider draws nothing until it has measured the window, which costs
+// the first screen a frame. Android knows them at start; the web build starts from the window with
+// no insets and takes the real ones once measured.
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /** The application: theme, fonts and icons around the one root view. */
 export function MarlivoApp(props: MarlivoRootProps) {
-  const [fontsLoaded, fontError] = useFonts({
-    Roboto_400Regular,
-    Roboto_500Medium,
-    Roboto_700Bold,
-    Roboto_800ExtraBold,
-  });
+  const fontsReady = useAppFonts();
   return (
-    <SafeAreaProvider style={styles.page}>
+    <SafeAreaProvider style={styles.page} initialMetrics={firstMetrics()}>
       <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
         <StatusBar style="light" />
         {/* The restore starts at once; a font that fails to load falls back to the system face. */}
         <ErrorBoundary>
           <ModalShield>
-            <MarlivoRoot {...props} fontsReady={fontsLoaded || fontError !== null} />
+            <MarlivoRoot {...props} fontsReady={fontsReady} />
           </ModalShield>
         </ErrorBoundary>
       </PaperProvider>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend, deferred, userJson } from '../core/testing/fakeBackend';
 import { MarlivoRoot } from './MarlivoRoot';
+import { beginStartupRead } from './sessionStore';
 import { renderScreen } from '../ui/testing/renderScreen';
 
 const KEY = 'marlivo_user_id';
@@ -45,6 +46,21 @@ describe('MarlivoRoot', () => {
     await start(backend);
     expect(await screen.findByText('Enter app')).toBeOnTheScreen();
     expect(backend.calls()).toEqual([]);
+  });
+
+  it('restores from the read begun at start-up, and a root that starts again reads afresh', async () => {
+    await AsyncStorage.setItem(KEY, '1001');
+    beginStartupRead();
+    await AsyncStorage.removeItem(KEY);
+    const backend = backendWithUser();
+    const first = await renderScreen(<MarlivoRoot api={backend.client()} />);
+    expect(await screen.findByText('Welcome back, Demo Player.')).toBeOnTheScreen();
+    await first.unmount();
+
+    await start(backend);
+    expect(await screen.findByText('Enter app')).toBeOnTheScreen();
+    // One restore: the second root found nothing stored.
+    expect(backend.calls().filter((call) => call === 'GET /api/user/1001')).toHaveLength(1);
   });
 
   it('shows the loading view until the restore has finished', async () => {

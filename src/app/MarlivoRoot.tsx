@@ -6,7 +6,7 @@ import { ApiClient } from '../core/apiClient';
 import type { User } from '../core/user';
 import { AuthScreen } from '../features/auth/AuthScreen';
 import { HomeShell } from '../features/home/HomeShell';
-import { SessionStore } from './sessionStore';
+import { SessionStore, takeStartupRead } from './sessionStore';
 import { tokens } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
@@ -21,18 +21,16 @@ export interface MarlivoRootProps {
 export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootProps) {
   const [api] = useState(() => givenApi ?? new ApiClient());
   const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [storedIdRead] = useState(takeStartupRead);
+  // Known to be signed out before the first frame: then no loading view is drawn at all.
+  const [loading, setLoading] = useState(
+    () => storedIdRead.settled !== null && storedIdRead.settled !== '',
+  );
   const stillShown = useStillShown();
 
   useEffect(() => {
     const restoreSession = async () => {
-      let storedId: string | null;
-      try {
-        storedId = await SessionStore.readUserId();
-      } catch {
-        // The store itself cannot be read: start signed out.
-        storedId = null;
-      }
+      const storedId = await storedIdRead.done;
       if (!storedId) {
         if (stillShown()) setLoading(false);
         return;
@@ -50,7 +48,7 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
       }
     };
     void restoreSession();
-  }, [api, stillShown]);
+  }, [api, storedIdRead, stillShown]);
 
   const onAuthenticated = useCallback(
     async (signedIn: User) => {

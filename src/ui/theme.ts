@@ -53,6 +53,9 @@ const FAMILIES = {
 
 export type FontWeight = keyof typeof FAMILIES;
 
+/** Every face the app draws with: what the builds bundle and the first screen waits for. */
+export const FONT_FAMILIES: readonly string[] = Object.values(FAMILIES);
+
 export function font(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   return { fontFamily: FAMILIES[weight], fontWeight: 'normal' };
 }

@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+
+import { FONT_FAMILIES } from '../ui/theme';
+
+// The page itself declares the app's faces and starts loading them (public/index.html, with the files
+// in public/fonts), so they are read while the script still downloads and are usually in by the
+// first render.
+const spec = (family: string) => `16px ${family}`;
+const fontSet = () => (typeof document === 'undefined' ? undefined : document.fonts);
+const loaded = () => FONT_FAMILIES.every((family) => fontSet()?.check(spec(family)) ?? true);
+
+/**
+ * True once the app's four faces are loaded, or have failed to (the text then falls back to the
+ * system face rather than wait for ever).
+ */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(loaded);
+  useEffect(() => {
+    const fonts = fontSet();
+    if (ready || !fonts) return;
+    let current = true;
+    void Promise.allSettled(FONT_FAMILIES.map((family) => fonts.load(spec(family)))).then(() => {
+      if (current) setReady(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [ready]);
+  return ready;
+}
