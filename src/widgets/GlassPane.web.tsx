@@ -7,8 +7,14 @@ import type { GlassHostProps, GlassLayerKind, GlassLayerProps, GlassPaneProps } 
 
 // The web build cannot capture the page, so the compositor does the work: each pane takes its
 // backdrop through an SVG filter (one displacement pass from a precomputed map, one blur), and the
-// tint, rim light, colour fringe and shadow are plain layers drawn over it. Extra filter passes
+// tint, rim light, colour fringe and shadow are plain layers around it. Extra filter passes
 // cost whole frames in software compositing, so there is exactly one of each.
+//
+// The filtered layer paints nothing itself. The compositor filters every pixel of that layer's
+// bounds on every frame the page beneath it changes, and a shadow would stretch those bounds far
+// past the pane (and stretch the dock's into the scrolling list, so that it too is filtered on
+// every scroll frame). The shadow and tint therefore sit on a still layer beneath it, where the
+// filter picks the tint up with the backdrop: a flat colour looks the same bent and blurred.
 
 /** `?glass=off` shows the panes without their filter, to compare against and to benchmark. */
 export function glassEnabled(): boolean {
@@ -70,6 +76,20 @@ export function GlassPane({ rect, settings, children, testID }: GlassPaneProps) 
   );
   const radius = settings.cornerRadius;
   const shadow = cssColor(settings.shadowColor);
+  // The filter works on the pane and the blur's reach around it. Its default region, a tenth of
+  // the pane wider on every side, would be filtered on every frame and then cut away unseen.
+  const reach = Math.ceil(3 * Math.max(settings.blurSigmaX, settings.blurSigmaY));
+
+  const bed = createElement('div', {
+    'aria-hidden': true,
+    style: {
+      position: 'absolute',
+      inset: 0,
+      borderRadius: radius,
+      backgroundColor: cssColor(settings.tint),
+      boxShadow: `0 10px 30px ${shadow}, 0 2px 6px ${shadow}`,
+    },
+  });
 
   const glass = createElement(
     'div',
@@ -80,15 +100,21 @@ export function GlassPane({ rect, settings, children, testID }: GlassPaneProps) 
         position: 'absolute',
         inset: 0,
         borderRadius: radius,
-        backgroundColor: cssColor(settings.tint),
-        boxShadow: `0 10px 30px ${shadow}, 0 2px 6px ${shadow}`,
         backdropFilter: map ? `url(#${filterId})` : undefined,
         WebkitBackdropFilter: map ? `url(#${filterId})` : undefined,
       },
     },
     map && (
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
-        <filter id={filterId} colorInterpolationFilters="sRGB">
+        <filter
+          id={filterId}
+          colorInterpolationFilters="sRGB"
+          filterUnits="userSpaceOnUse"
+          x={-reach}
+          y={-reach}
+          width={width + reach * 2}
+          height={height + reach * 2}
+        >
           <feImage
             href={map.url}
             x="0"
@@ -122,6 +148,7 @@ export function GlassPane({ rect, settings, children, testID }: GlassPaneProps) 
       // A pane takes every touch inside it, also where its content has nothing to tap.
       onStartShouldSetResponder={() => true}
     >
+      {bed}
       {glass}
       <RimLight width={width} height={height} settings={settings} />
       <View style={[styles.content, { borderRadius: radius }]}>{children}</View>
