@@ -27,9 +27,15 @@ export function webSizes(dir) {
   };
 }
 
-/** An Android export: the Hermes bytecode bundle, the assets beside it, everything together. */
+/**
+ * An Android export: the Hermes bytecode bundle, the assets beside it, and all the app takes from
+ * it. The export also holds a copy of the web page's own files (public/), which no Android build
+ * carries, so they are not counted.
+ */
 export function androidSizes(dir) {
-  const files = filesIn(dir);
+  const files = filesIn(dir).filter((file) =>
+    ['_expo', 'assets', 'metadata.json'].includes(file.path.split(path.sep)[0]),
+  );
   const bundles = files.filter((file) => /\.(hbc|js)$/.test(file.path));
   const assets = files.filter((file) => file.path.split(path.sep)[0] === 'assets');
   return {
