@@ -53,6 +53,16 @@ export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true });
 }
 
+/** The button named exactly `name` (a pattern as it stands), in the page or in one part of it. */
+export function button(area: Page | Locator, name: string | RegExp): Locator {
+  return area.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/** Opens the shell's tab `name`. */
+export function tab(page: Page, name: string): Promise<void> {
+  return page.getByRole('tab', { name }).click();
+}
+
 /** Signs in from the start screen with the Login form. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/');

@@ -2,15 +2,22 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO, FIXED_OTP, expect, field, newVerifiedPlayer, signIn, test } from './fixtures';
+import {
+  DEMO,
+  FIXED_OTP,
+  expect,
+  field,
+  newVerifiedPlayer,
+  signIn,
+  test,
+  button,
+} from './fixtures';
 
 async function openProfile(page: Page, name: string) {
   await expect(page.getByText(`Welcome back, ${name}.`)).toBeVisible();
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Keep profile settings direct', { exact: false })).toBeVisible();
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('a new display name shows on the card and in the welcome card', async ({
   page,

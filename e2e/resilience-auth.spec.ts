@@ -27,12 +27,11 @@ import {
   test,
   textsInColour,
   uniqueUsername,
+  button,
 } from './hostile/fixtures';
 import { split, walk, type Walk } from './hostile/walk';
 
 const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function fill(page: Page, typed: Record<string, string>) {
   for (const [label, value] of Object.entries(typed)) await field(page, label).fill(value);

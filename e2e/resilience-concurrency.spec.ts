@@ -16,10 +16,8 @@ import {
   storedUserId,
   test,
   uniqueUsername,
+  button,
 } from './hostile/fixtures';
-
-const button = (area: Page | Locator, name: string) =>
-  area.getByRole('button', { name, exact: true });
 
 /** Twenty clicks in one go, faster than the screen can draw between them. */
 function pressTwenty(target: Locator): Promise<void> {

@@ -21,6 +21,7 @@ import {
   signIn,
   storedUserId,
   test,
+  button,
 } from './hostile/fixtures';
 import { walk, type Walk } from './hostile/walk';
 
@@ -28,8 +29,6 @@ const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
 const BALANCE = 777;
 const DAILY_OPEN = 'Today is still available to claim.';
 const COMMUNITY_OPEN = 'Claim 100 diamonds after joining the community group.';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The value on the dashboard's Diamonds card. */
 const diamondsShown = (page: Page) =>

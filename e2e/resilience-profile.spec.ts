@@ -21,6 +21,7 @@ import {
   storedUserId,
   test,
   textsInColour,
+  button,
 } from './hostile/fixtures';
 import { walk, type Walk } from './hostile/walk';
 
@@ -28,7 +29,6 @@ const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
 const ACTIONS = ['Edit profile', 'Verify email', 'Send report', 'Logout'];
 const NAME = 'Profile Player';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The tab's four action buttons, in the given state. */
 const actions = (page: Page, state: { disabled: boolean }) =>
   page.getByRole('button', { name: new RegExp(`^(${ACTIONS.join('|')})$`), ...state });

@@ -1,7 +1,7 @@
 // Every record member of the backend's answers with the wrong type, null, missing, beyond 64
 // bits, real or with an exponent: each screen shows what the reading rules make of it, and
 // nothing breaks.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   BONUS_VALUES,
@@ -26,13 +26,12 @@ import {
   storedUserId,
   test,
   textsInColour,
+  button,
+  tab,
 } from './hostile/fixtures';
 
 const BALANCE = 1234n;
 const root = (page: Page) => page.locator('#root');
-const button = (area: Page | Locator, name: string) =>
-  area.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 
 /** The value of member `key` for case `i`: the member's own values, taken in turn. */
 function valueOf(values: readonly MemberValue[], i: number): MemberValue {

@@ -26,6 +26,7 @@ import {
   storedUserId,
   test,
   textsInColour,
+  button,
 } from './hostile/fixtures';
 import { walk, type Walk } from './hostile/walk';
 
@@ -36,8 +37,6 @@ const IDS = { 'Game ID': ' 12345678 ', 'Server ID': ' 2001 ' };
 
 const tile = (page: Page) => page.getByText(REWARD, { exact: true }).locator('..');
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: `Redeem ${REWARD}` });
-const button = (area: Page | Locator, name: string) =>
-  area.getByRole('button', { name, exact: true });
 
 async function playerOnRewards(page: Page, backendUrl: string) {
   const player = await newVerifiedPlayer(backendUrl, 'Rewards Player');

@@ -22,6 +22,8 @@ import {
   signIn,
   storedUserId,
   test,
+  button,
+  tab,
 } from './hostile/fixtures';
 import { split } from './hostile/walk';
 
@@ -32,9 +34,6 @@ const LOADS: Operation[] = [
   'getStock',
 ];
 const BALANCE_LINE = 'Current balance: 1234 diamonds';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 
 /** The panel's cards with no value: a failed status is not reported, it just never arrives. */
 async function expectCardsWaiting(page: Page) {

@@ -2,9 +2,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { API_KEY } from './fixtures';
+import { API_KEY, button } from './fixtures';
 import { MARKUP_TEXT } from './hostile/catalogue';
 import {
   DEMO,
@@ -19,9 +19,6 @@ import {
   storedUserId,
   test,
 } from './hostile/fixtures';
-
-const button = (area: Page | Locator, name: string) =>
-  area.getByRole('button', { name, exact: true });
 
 /** Everything the page keeps on the device, by kind. */
 async function deviceStorage(page: Page) {

@@ -13,11 +13,13 @@ export {
   DEMO,
   FIXED_OTP,
   FRESH,
+  button,
   callBackend,
   field,
   newVerifiedPlayer,
   setDiamonds,
   signIn,
+  tab,
   uniqueUsername,
 } from '../fixtures';
 
