@@ -24,7 +24,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch,
-      roots: ['<rootDir>/src/core', '<rootDir>/devserver', '<rootDir>/plugins'],
+      roots: ['<rootDir>/src/core', '<rootDir>/devserver', '<rootDir>/plugins', '<rootDir>/babel'],
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!lossless-json)'],
     },

@@ -7,7 +7,10 @@ import { FONT_FAMILIES } from '../ui/theme';
 // first render.
 const spec = (family: string) => `16px ${family}`;
 const fontSet = () => (typeof document === 'undefined' ? undefined : document.fonts);
-const loaded = () => FONT_FAMILIES.every((family) => fontSet()?.check(spec(family)) ?? true);
+// Since the page has asked for every face, no load pending means each is in (or has failed).
+// Cheaper than asking after each face: `check` makes the browser resolve the page's styles first,
+// which at the first render costs several milliseconds.
+const loaded = () => (fontSet()?.status ?? 'loaded') === 'loaded';
 
 /**
  * True once the app's four faces are loaded, or have failed to (the text then falls back to the
