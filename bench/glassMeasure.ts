@@ -3,6 +3,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 export const SCROLL_MS = 3000;
+/** How long both pages scroll, unmeasured, before the first measured scroll. */
+export const WARM_UP_MS = 20_000;
 
 /** The glass may drop almost no frames, and may cost each frame at most this much more. */
 export const GLASS_BUDGET = { minFramesRatio: 0.97, maxCostRatio: 2.5 } as const;
@@ -65,6 +67,23 @@ export async function measureGlass(
   const draws = events.filter((e) => e.name === 'Display::DrawAndSwap' && e.ph === 'X');
   const cost = draws.reduce((sum, e) => sum + (e.dur ?? 0), 0) / Math.max(1, draws.length) / 1000;
   return { frames: draws.length, meanMs: cost };
+}
+
+/**
+ * Scrolls each of `urls` in turn, untraced, until `ms` have passed. A fresh browser's graphics
+ * process first pays for touching new memory: for its first 15 to 25 s, a glass scroll costs it
+ * some 190,000 page faults (250 without glass), and whichever page is measured first looks far
+ * dearer than it is once warm. The start-up loads likewise discard a first round.
+ */
+export async function warmUpGlass(page: Page, urls: string[], readyText: string, ms: number) {
+  const started = performance.now();
+  while (performance.now() - started < ms) {
+    for (const url of urls) {
+      await page.goto(url);
+      await page.getByText(readyText).waitFor({ state: 'visible', timeout: 15_000 });
+      await scrollHome(page);
+    }
+  }
 }
 
 /** Glass on against glass off: the share of frames kept and the cost of each, as ratios. */

@@ -247,7 +247,7 @@ async function startupFigures(browser, { appUrl, minimalUrl, backendUrl, userId 
 }
 
 async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
-  const { GLASS_BUDGET, SCROLL_MS, glassRatios, measureGlass } = glass;
+  const { GLASS_BUDGET, SCROLL_MS, WARM_UP_MS, glassRatios, measureGlass, warmUpGlass } = glass;
   const context = await browser.newContext({ viewport: VIEWPORT });
   cleanups.push(() => context.close());
   await context.addInitScript(
@@ -255,6 +255,7 @@ async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
     [USER_ID_KEY, userId],
   );
   const page = await context.newPage();
+  await warmUpGlass(page, [`${appUrl}/`, `${appUrl}/?glass=off`], welcome, WARM_UP_MS);
   const on = [];
   const off = [];
   for (let round = 0; round < GLASS_ROUNDS; round++) {
@@ -280,7 +281,8 @@ async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
     figures.map((figure) => `${figure.frames} frames at ${ms(figure.meanMs)}`).join(', ');
   console.log(
     [
-      `${GLASS_ROUNDS} scrolls of ${seconds} s each, on and off interleaved`,
+      `${GLASS_ROUNDS} scrolls of ${seconds} s each, on and off interleaved, ` +
+        `after ${WARM_UP_MS / 1000} s of unmeasured scrolling of both`,
       `  on : ${each(on)}`,
       `  off: ${each(off)}`,
       `median on : ${glassOn.frames} frames, mean frame cost ${ms(glassOn.meanMs)}`,

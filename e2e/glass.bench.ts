@@ -1,6 +1,13 @@
 // Not a test: measures what the glass costs the compositor while the Home tab scrolls.
 // Run with `npm run bench:glass`; `npm run bench` folds the same figures into its table.
-import { GLASS_BUDGET, SCROLL_MS, glassRatios, measureGlass } from '../bench/glassMeasure';
+import {
+  GLASS_BUDGET,
+  SCROLL_MS,
+  WARM_UP_MS,
+  glassRatios,
+  measureGlass,
+  warmUpGlass,
+} from '../bench/glassMeasure';
 import { DEMO, expect, signIn, test } from './fixtures';
 
 // Playwright's trace records a screencast, which the compositor pays for in every frame: with it
@@ -12,6 +19,7 @@ test('glass cost while scrolling Home', async ({ browser, page }) => {
   const welcome = `Welcome back, ${DEMO.name}.`;
   await signIn(page, DEMO.username, DEMO.password);
   await expect(page.getByText(welcome)).toBeVisible();
+  await warmUpGlass(page, ['/', '/?glass=off'], welcome, WARM_UP_MS);
   const on = await measureGlass(browser, page, '/', welcome);
   const off = await measureGlass(browser, page, '/?glass=off', welcome);
   const { framesRatio, costRatio } = glassRatios(on, off);
