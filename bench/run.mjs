@@ -304,6 +304,34 @@ async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
   );
 }
 
+/** The Android glass's written cost model: figures worked out, not measured (no device here). */
+function androidGlassFigures({ PHONE, androidGlassCost }) {
+  const cost = androidGlassCost(PHONE);
+  const mega = (value) => `${(value / 1e6).toFixed(1)} M`;
+  const phone = `${PHONE.widthPx} x ${PHONE.heightPx} at ${PHONE.pixelRatio}, ${PHONE.refreshHz} Hz`;
+  console.log(`Home tab, its list moving, on a phone of ${phone}: worked out, not measured`);
+  const model = 'written model; a device trace confirms';
+  row(
+    'Android glass: content captures',
+    `${cost.capturesPerSecond} a second, ${PHONE.widthPx} x ${PHONE.heightPx} each, ` +
+      `shrunk to ${cost.shrunk.width} x ${cost.shrunk.height}`,
+    model,
+  );
+  row(
+    'Android glass: UI thread, a second',
+    `${mega(cost.softwarePixelsPerSecond)} px drawn in software + as many copied, ` +
+      `${(cost.allocatedBytesPerSecond / 1e6).toFixed(0)} MB of bitmaps; ` +
+      `${mega(cost.shadedPixelsPerSecond)} px shaded by the panes`,
+    model,
+  );
+  row(
+    'Android glass: JavaScript, a second',
+    `${mega(cost.shrinkReadPixelsPerSecond)} px read to shrink, ` +
+      `${mega(cost.blurredPixelsPerSecond)} px blurred`,
+    model,
+  );
+}
+
 async function main() {
   mkdirSync(workDir, { recursive: true });
   const chromium = findChromium();
@@ -313,6 +341,7 @@ async function main() {
   const { SEEDED_PLAYERS } = await importTs('devserver/store.ts');
   const { ApiClient } = await importTs('src/core/apiClient.ts');
   const glass = await importTs('bench/glassMeasure.ts');
+  const androidGlass = await importTs('bench/androidGlass.ts');
   const apiKey = process.env.EXPO_PUBLIC_API_KEY;
 
   const backendLog = createWriteStream(path.join(workDir, 'backend.log'));
@@ -344,6 +373,7 @@ async function main() {
 
   await section('Web bundle', 'web bundle', () => bundleFigures(dirs));
   await section('Android export', 'Android export', () => androidFigures(dirs));
+  await section('Android glass', 'Android glass', () => androidGlassFigures(androidGlass));
   await section('Fallback', 'fallback request / direct', () =>
     fallbackFigures({ ApiClient, backendUrl: backend.url, refusedUrl, apiKey, userId: demo.id }),
   );
