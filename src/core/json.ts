@@ -125,17 +125,26 @@ const INTEGER_TEXT = /^([+-]?)(?:0x([0-9a-f]+)|([0-9]+))$/i;
  * with a fraction or exponent and any value outside the 64-bit range, reads as 0.
  */
 export function lenientInt(value: JsonValue | undefined): bigint {
-  let parsed: bigint | undefined;
-  if (value instanceof JsonNumber && value.isInteger) {
-    parsed = BigInt(value.text);
-  } else {
-    const match = INTEGER_TEXT.exec(trimText(textOf(value)));
-    if (match) {
-      const magnitude = match[2] !== undefined ? BigInt(`0x${match[2]}`) : BigInt(match[3]);
-      parsed = match[1] === '-' ? -magnitude : magnitude;
-    }
-  }
+  const text =
+    value instanceof JsonNumber && value.isInteger ? value.text : trimText(textOf(value));
+  const match = INTEGER_TEXT.exec(text);
+  const magnitude =
+    match && (match[2] !== undefined ? magnitudeOf(match[2], 16) : magnitudeOf(match[3], 10));
+  const parsed =
+    match && magnitude !== undefined ? (match[1] === '-' ? -magnitude : magnitude) : undefined;
   return parsed !== undefined && parsed >= INT64_MIN && parsed <= INT64_MAX ? parsed : 0n;
+}
+
+// Past this many digits, leading zeros aside, a value is outside the 64-bit range whatever they
+// say. BigInt would spend about a second on a multi-megabyte run of digits to find that out.
+const MAX_DIGITS = { 10: 19, 16: 16 } as const;
+
+function magnitudeOf(digits: string, radix: 10 | 16): bigint | undefined {
+  let first = 0;
+  while (first < digits.length - 1 && digits[first] === '0') first++;
+  const significant = digits.slice(first);
+  if (significant.length > MAX_DIGITS[radix]) return undefined;
+  return BigInt(radix === 16 ? `0x${significant}` : significant);
 }
 
 /** The lenient reading of a backend boolean: a JSON boolean, or the text "1" or "true" in any case. */
@@ -145,7 +154,16 @@ export function lenientBool(value: JsonValue | undefined): boolean {
   return text === '1' || text.toLowerCase() === 'true';
 }
 
+const BLANK = /^[\s\u0085]$/;
+
 /** Removes white space and the byte-order mark at both ends (JS's trim misses U+0085). */
 export function trimText(text: string): string {
-  return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
+  // A scan from each end: a pattern anchored at the end retries from every blank, which takes
+  // seconds over a long run of blanks with more text after it.
+  let start = 0;
+  let end = text.length;
+  while (start < end && BLANK.test(text[start])) start++;
+  while (end > start && BLANK.test(text[end - 1])) end--;
+  return text.slice(start, end);
 }
+

@@ -27,6 +27,13 @@ describe('lenient integers', () => {
     ['"9007199254740993"', 9007199254740993n],
     ['9223372036854775808', 0n],
     ['"0x8000000000000000"', 0n],
+    // Leading zeros do not count against the range; more significant digits than it holds do.
+    [`"${'0'.repeat(100)}7"`, 7n],
+    [`"-0x${'0'.repeat(40)}ff"`, -255n],
+    [`"${'0'.repeat(30)}9223372036854775807"`, 9223372036854775807n],
+    [`"${'1'.repeat(20)}"`, 0n],
+    [`"0x1${'0'.repeat(16)}"`, 0n],
+    [`1${'0'.repeat(19)}`, 0n],
     ['150.5', 0n],
     ['150.0', 0n],
     ['1e3', 0n],
@@ -44,6 +51,15 @@ describe('lenient integers', () => {
 
   it('reads a missing member as 0', () => {
     expect(lenientInt(undefined)).toBe(0n);
+  });
+
+  it('gets through texts of megabytes: long runs of digits and of blanks', () => {
+    // A run of blanks with more text after it once took the trimming pattern quadratic time.
+    const blanks = ' '.repeat(1_000_000);
+    expect(lenientInt(value(`"${blanks}42${blanks}"`))).toBe(42n);
+    expect(lenientInt(value(`"4${blanks}2"`))).toBe(0n);
+    expect(lenientInt(value(`"${'9'.repeat(4_000_000)}"`))).toBe(0n);
+    expect(lenientInt(value(`"${'0'.repeat(4_000_000)}5"`))).toBe(5n);
   });
 });
 
