@@ -128,10 +128,9 @@ export function lenientInt(value: JsonValue | undefined): bigint {
   const text =
     value instanceof JsonNumber && value.isInteger ? value.text : trimText(textOf(value));
   const match = INTEGER_TEXT.exec(text);
-  const magnitude =
-    match && (match[2] !== undefined ? magnitudeOf(match[2], 16) : magnitudeOf(match[3], 10));
-  const parsed =
-    match && magnitude !== undefined ? (match[1] === '-' ? -magnitude : magnitude) : undefined;
+  if (!match) return 0n;
+  const magnitude = match[2] !== undefined ? magnitudeOf(match[2], 16) : magnitudeOf(match[3], 10);
+  const parsed = magnitude !== undefined && match[1] === '-' ? -magnitude : magnitude;
   return parsed !== undefined && parsed >= INT64_MIN && parsed <= INT64_MAX ? parsed : 0n;
 }
 
@@ -166,4 +165,3 @@ export function trimText(text: string): string {
   while (end > start && BLANK.test(text[end - 1])) end--;
   return text.slice(start, end);
 }
-
