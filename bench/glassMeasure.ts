@@ -23,6 +23,11 @@ interface TraceEvent {
   ts: number;
 }
 
+async function openHome(page: Page, url: string, readyText: string) {
+  await page.goto(url);
+  await page.getByText(readyText).waitFor({ state: 'visible', timeout: 15_000 });
+}
+
 async function scrollHome(page: Page) {
   // The tab's own content may not fill a screen yet; a tall filler gives the scroll room.
   await page.evaluate(async (ms) => {
@@ -54,8 +59,7 @@ export async function measureGlass(
   url: string,
   readyText: string,
 ): Promise<GlassFigure> {
-  await page.goto(url);
-  await page.getByText(readyText).waitFor({ state: 'visible', timeout: 15_000 });
+  await openHome(page, url, readyText);
   // Lets the entrance settle, so the trace holds the scroll alone.
   await page.waitForTimeout(500);
   await browser.startTracing(page, {
@@ -79,8 +83,7 @@ export async function warmUpGlass(page: Page, urls: string[], readyText: string,
   const started = performance.now();
   while (performance.now() - started < ms) {
     for (const url of urls) {
-      await page.goto(url);
-      await page.getByText(readyText).waitFor({ state: 'visible', timeout: 15_000 });
+      await openHome(page, url, readyText);
       await scrollHome(page);
     }
   }

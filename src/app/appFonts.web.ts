@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { FONT_FAMILIES } from '../ui/theme';
-
 // The page itself declares the app's faces and starts loading them (public/index.html, with the files
 // in public/fonts), so they are read while the script still downloads and are usually in by the
 // first render.
-const spec = (family: string) => `16px ${family}`;
 const fontSet = () => (typeof document === 'undefined' ? undefined : document.fonts);
 // Since the page has asked for every face, no load pending means each is in (or has failed).
 // Cheaper than asking after each face: `check` makes the browser resolve the page's styles first,
@@ -22,7 +19,7 @@ export function useAppFonts(): boolean {
     const fonts = fontSet();
     if (ready || !fonts) return;
     let current = true;
-    void Promise.allSettled(FONT_FAMILIES.map((family) => fonts.load(spec(family)))).then(() => {
+    void fonts.ready.then(() => {
       if (current) setReady(true);
     });
     return () => {
