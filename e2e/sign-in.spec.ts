@@ -1,4 +1,6 @@
 /// <reference lib="dom.iterable" />
+import type { Page } from '@playwright/test';
+
 import { DEMO, expect, field, signIn, test, uniqueUsername } from './fixtures';
 
 test('the demo player signs in and sees their name', async ({ page }) => {
@@ -7,8 +9,8 @@ test('the demo player signs in and sees their name', async ({ page }) => {
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
 });
 
-test('a first start draws the sign-in screen at once, its faces already in', async ({ page }) => {
-  // Whatever the page shows before the sign-in screen, from its very first frame on.
+// Whatever the page shows before the sign-in screen, from its very first frame on.
+async function watchFirstFrames(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { seen: string[] }).seen = seen;
@@ -21,20 +23,58 @@ test('a first start draws the sign-in screen at once, its faces already in', asy
       if (shown && seen.at(-1) !== shown) seen.push(shown);
     }).observe(document, { childList: true, subtree: true });
   });
+  return {
+    seen: () => page.evaluate(() => (window as unknown as { seen: string[] }).seen),
+    faces: () =>
+      page.evaluate(() =>
+        [...document.fonts].map((face) => `${face.family} ${face.status}`).sort(),
+      ),
+  };
+}
+
+const FACES = ['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold', 'Roboto_800ExtraBold'];
+const facesThat = (status: string) => FACES.map((family) => `${family} ${status}`);
+
+test('a first start draws the sign-in screen at once when its faces are in', async ({ page }) => {
+  const frames = await watchFirstFrames(page);
+  // The page asks for its faces before the script; on a busy machine they may still be on their
+  // way when it runs, so the script waits here until they are in.
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await page.waitForFunction(() => {
+      const faces = [...document.fonts];
+      return faces.length === 4 && faces.every((face) => face.status === 'loaded');
+    });
+    await route.continue();
+  });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Enter app' })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
-    'sign-in',
-  ]);
-  const faces = await page.evaluate(() =>
-    [...document.fonts].map((face) => `${face.family} ${face.status}`).sort(),
-  );
-  expect(faces).toEqual(
-    ['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold', 'Roboto_800ExtraBold'].map(
-      (family) => `${family} loaded`,
-    ),
-  );
+  expect(await frames.seen()).toEqual(['sign-in']);
+  expect(await frames.faces()).toEqual(facesThat('loaded'));
 });
+
+for (const [outcome, status] of [
+  ['arrive', 'loaded'],
+  ['fail', 'error'],
+] as const) {
+  test(`faces that ${outcome} after the script runs hold the loading view until then`, async ({
+    page,
+  }) => {
+    const frames = await watchFirstFrames(page);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/fonts/*.ttf', async (route) => {
+      await answered;
+      await (status === 'loaded' ? route.continue() : route.abort());
+    });
+    // Pending faces hold the page's load event, so the navigation is done once it commits.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('loading-view')).toBeVisible();
+    answer();
+    await expect(page.getByRole('button', { name: 'Enter app' })).toBeVisible();
+    expect(await frames.seen()).toEqual(['loading', 'sign-in']);
+    expect(await frames.faces()).toEqual(facesThat(status));
+  });
+}
 
 test('a wrong password shows the backend text and keeps the form', async ({ page }) => {
   await signIn(page, DEMO.username, 'not-the-password');
