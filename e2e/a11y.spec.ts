@@ -51,6 +51,8 @@ test('the sign-in, registration and verification screens pass an accessibility a
 });
 
 test('every signed-in tab and each Profile dialog pass an audit', async ({ page, backendUrl }) => {
+  // Six audits: on a busy machine they take half the default time on their own.
+  test.setTimeout(60_000);
   const player = await newVerifiedPlayer(backendUrl);
   await signIn(page, player.username, player.password);
   await expect(page.getByText(/^Code: /)).toBeVisible();
