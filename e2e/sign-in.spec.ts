@@ -40,10 +40,10 @@ test('a first start draws the sign-in screen at once when its faces are in', asy
   // The page asks for its faces before the script; on a busy machine they may still be on their
   // way when it runs, so the script waits here until they are in.
   await page.route('**/_expo/static/js/**', async (route) => {
-    await page.waitForFunction(() => {
+    await page.waitForFunction((count) => {
       const faces = [...document.fonts];
-      return faces.length === 4 && faces.every((face) => face.status === 'loaded');
-    });
+      return faces.length === count && faces.every((face) => face.status === 'loaded');
+    }, FACES.length);
     await route.continue();
   });
   await page.goto('/');
