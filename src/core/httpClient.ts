@@ -1,3 +1,5 @@
+import { NATIVE_FETCH_PREFIX, nativeFailureKind } from './nativeFetchFailure';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export interface HttpRequest {
@@ -32,6 +34,25 @@ export class ConnectionError extends Error {
   }
 }
 
+/** The secure connection could not be set up or trusted. Never a reason to try the next endpoint. */
+export class SecureConnectionError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SecureConnectionError';
+  }
+}
+
+/**
+ * The platform's HTTP stack failed in a way that says neither "unreachable" nor "insecure". The
+ * message keeps the platform's own text for whoever debugs it; the player never reads it.
+ */
+export class TransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+}
+
 /** The largest answer read: far above any real one, small enough for a phone to hold. */
 export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 
@@ -50,6 +71,7 @@ const TLS_CODE =
 
 /** Whether a failure is one of setting up the secure connection (certificate, handshake). */
 export function isTlsFailure(error: unknown): boolean {
+  if (error instanceof SecureConnectionError) return true;
   let cause = (error as { cause?: unknown } | null)?.cause;
   for (let depth = 0; cause && depth < 3; depth++) {
     const { code } = cause as { code?: unknown };
@@ -73,20 +95,45 @@ function notConnectionLevel(error: unknown): boolean {
   return false;
 }
 
-function classify(error: unknown): unknown {
+/** Android's fetch rejects with a plain Error that names the Java exception in its message. */
+function nativeFailure(error: unknown, reading: boolean): Error | undefined {
+  if ((error as { name?: unknown } | null)?.name !== 'Error') return undefined;
+  const { message } = error as { message?: unknown };
+  if (typeof message !== 'string') return undefined;
+  // A body that breaks while it streams rejects with the exception's message alone.
+  if (!reading && !message.startsWith(NATIVE_FETCH_PREFIX)) return undefined;
+  switch (nativeFailureKind(message)) {
+    case 'unreached':
+    case 'broken':
+      return new ConnectionError(message, { cause: error });
+    case 'insecure':
+      return new SecureConnectionError(message, { cause: error });
+    case 'other':
+      return new TransportError(message, { cause: error });
+  }
+}
+
+function classify(error: unknown, reading: boolean): unknown {
+  const native = nativeFailure(error, reading);
+  if (native) return native;
   // By name: fetch may come from another realm than this module's TypeError (test sandboxes).
   const name = (error as { name?: unknown } | null)?.name;
   if (name !== 'TypeError' || notConnectionLevel(error)) return error;
-  // Browsers and React Native reject fetch with a bare TypeError and say no more, so there a
-  // rejected fetch counts as a connection-level failure.
+  // Browsers and React Native's own fetch reject with a bare TypeError and say no more, so there
+  // a rejected fetch counts as a connection-level failure.
   return new ConnectionError(String((error as Error).message), { cause: error });
 }
 
-/** The HTTP client on the platform's fetch, with fetch's own redirect and connection rules. */
+/**
+ * The HTTP client on the platform's fetch, with fetch's own redirect and connection rules: the
+ * page's fetch on the web, Node's in Node, and on Android expo/fetch, which Expo's runtime puts in
+ * place of the global one.
+ */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: typeof fetch = (...args) => fetch(...args)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    let reading = false;
     try {
       const response = await this.fetchFn(request.url, {
         method: request.method,
@@ -94,6 +141,7 @@ export class FetchHttpClient implements HttpClient {
         // A copy on its own ArrayBuffer, which every fetch accepts as a body.
         body: request.body && new Uint8Array(request.body),
       });
+      reading = true;
       const body = await readBody(response, MAX_RESPONSE_BYTES);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -101,7 +149,7 @@ export class FetchHttpClient implements HttpClient {
       });
       return { status: response.status, headers, body };
     } catch (error) {
-      throw classify(error);
+      throw classify(error, reading);
     }
   }
 }
@@ -120,7 +168,8 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
   }
   const reader = response.body?.getReader?.();
   if (!reader) {
-    // React Native's fetch offers no stream: the body arrives whole.
+    // React Native's own fetch offers no stream: the body arrives whole. expo/fetch, Android's
+    // global fetch, streams it.
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.length > limit) throw tooLarge();
     return whole;

@@ -1,7 +1,7 @@
 import { ApiClient, ApiException } from '../apiClient';
 import { CharsetDecodeError } from '../charset';
 import { errorText } from '../errorText';
-import { ResponseTooLargeError } from '../httpClient';
+import { ResponseTooLargeError, TransportError } from '../httpClient';
 import { answering } from '../testing/fakeBackend';
 
 const UNREADABLE = "The service's answer could not be read. Please try again later.";
@@ -32,6 +32,21 @@ describe('errorText', () => {
       "a failed certificate check (Node's fetch)",
       new TypeError('fetch failed', { cause: { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' } }),
       'A secure connection to the service could not be set up. Please check your network and try again.',
+    ],
+    [
+      'a refusal that quotes a Java exception, still in the backend’s words',
+      new ApiException('java.lang.NullPointerException at Handler.java:12'),
+      'java.lang.NullPointerException at Handler.java:12',
+    ],
+    [
+      'a failure of the platform’s HTTP stack',
+      new TransportError('fetch failed: java.lang.IllegalStateException: closed'),
+      'The request to the service failed. Please try again.',
+    ],
+    [
+      'any failure that reads as a native exception',
+      new Error('Call to function rejected: kotlin.UninitializedPropertyAccessException: lateinit'),
+      'The request to the service failed. Please try again.',
     ],
     [
       'any other failure, by its own description',
