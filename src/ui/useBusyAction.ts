@@ -1,11 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { errorText } from '../core/errorText';
+import { LONG_TEXT, boundText } from './boundedText';
 import { useStillShown } from './useStillShown';
 
 export interface BusyAction {
   busy: boolean;
-  /** The status or failure line; null when there is none. */
+  /** The status or failure line, bounded for drawing (it may carry the backend's words); null when there is none. */
   message: string | null;
   setMessage: (message: string | null) => void;
   /**
@@ -39,5 +40,6 @@ export function useBusyAction(): BusyAction {
     },
     [stillShown],
   );
-  return { busy, message, setMessage, run };
+  const shown = useMemo(() => (message === null ? null : boundText(message, LONG_TEXT)), [message]);
+  return { busy, message: shown, setMessage, run };
 }

@@ -8,6 +8,7 @@ import { errorText } from '../../core/errorText';
 import type { RedemptionStockItem } from '../../core/redemptionStockItem';
 import type { User } from '../../core/user';
 import { useBottomSheet } from '../../ui/BottomSheet';
+import { LONG_TEXT, boundText } from '../../ui/boundedText';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 import { cssColor, font, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
@@ -46,7 +47,7 @@ function useStockLoad(api: ApiClient): [StockLoad, () => Promise<void>] {
         const items = await api.getStock();
         if (current()) setLoad({ status: 'loaded', items });
       } catch (error) {
-        if (current()) setLoad({ status: 'failed', text: errorText(error) });
+        if (current()) setLoad({ status: 'failed', text: boundText(errorText(error), LONG_TEXT) });
         throw error;
       }
     },
@@ -71,9 +72,10 @@ export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreen
 
   const openRedeemSheet = useCallback(
     async (item: RedemptionStockItem) => {
-      const accepted = await showSheet(`Redeem ${item.rewardName}`, (controls) => (
-        <RedeemSheet api={api} user={user} item={item} sheet={controls} />
-      ));
+      const accepted = await showSheet(
+        `Redeem ${boundText(item.rewardName, LONG_TEXT)}`,
+        (controls) => <RedeemSheet api={api} user={user} item={item} sheet={controls} />,
+      );
       if (accepted !== true || !stillShown()) return;
       try {
         await refreshStock();
@@ -165,7 +167,7 @@ const RewardTile = memo(function RewardTile({ item, canAfford, onRedeem }: Rewar
     <View style={[styles.tile, stacked && styles.tileStacked]}>
       <RewardBadge />
       <View style={stacked ? styles.tileTextStacked : styles.tileText}>
-        <Text style={styles.rewardName}>{item.rewardName}</Text>
+        <Text style={styles.rewardName}>{boundText(item.rewardName, LONG_TEXT)}</Text>
         <Text style={styles.price}>{`${item.marlivoDiamondsCost} Marlivo diamonds`}</Text>
         <Text style={[styles.muted, styles.details]}>
           {`Reward amount: ${item.mlDiamonds} • Stock: ${item.stock}`}
