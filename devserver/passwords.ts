@@ -18,6 +18,25 @@ export async function hashPassword(password: string): Promise<string> {
   return `${salt.toString('hex')}:${key.toString('hex')}`;
 }
 
+// Each start seeds the same players with the same passwords: one hash per password and process is
+// enough, and spares every fresh start (tests start many) the cost of hashing them again.
+const onceHashes = new Map<string, Promise<string>>();
+
+export function hashPasswordOnce(password: string): Promise<string> {
+  let hash = onceHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    onceHashes.set(password, hash);
+  }
+  return hash;
+}
+
+/**
+ * The stored hash of an account no password opens: it has no key to match, and checking against
+ * it still spends the time of a real check.
+ */
+export const NO_PASSWORD = '!';
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [saltHex, keyHex] = stored.split(':');
   const expected = Buffer.from(keyHex ?? '', 'hex');

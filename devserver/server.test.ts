@@ -318,6 +318,8 @@ describe('accounts', () => {
     ['the password with a blank added', { username: 'demo', password: 'demo-pass-2026 ' }],
     ['an unknown username', { username: 'nobody', password: 'demo-pass-2026' }],
     ['empty texts', { username: '', password: '' }],
+    ['a seeded player without a password', { username: 'rio.ml', password: '' }],
+    ['the mark of one without a password', { username: 'mika', password: '!' }],
   ])('refuses a login with %s', async (_label, body) => {
     expectRefusal(
       await h.call('POST', '/api/auth/login', { body }),

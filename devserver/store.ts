@@ -1,7 +1,13 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 
 import { ApiError, type JsonObject } from './http';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  hashPasswordOnce,
+  NO_PASSWORD,
+  verifyPassword,
+} from './passwords';
 import { lookupPlayer } from './players';
 
 export const DAILY_BONUS = 50;
@@ -171,7 +177,7 @@ export class DevStore {
     const demo = this.addUser({
       name: demoSeed.name,
       username: demoSeed.username,
-      passwordHash: await hashPassword(demoSeed.password),
+      passwordHash: await hashPasswordOnce(demoSeed.password),
       referralCode: 'DEMO2026',
     });
     Object.assign(demo, {
@@ -185,7 +191,7 @@ export class DevStore {
     const fresh = this.addUser({
       name: freshSeed.name,
       username: freshSeed.username,
-      passwordHash: await hashPassword(freshSeed.password),
+      passwordHash: await hashPasswordOnce(freshSeed.password),
       referralCode: 'FRESH026',
     });
     fresh.email = 'fresh@example.com';
@@ -202,12 +208,8 @@ export class DevStore {
       ['Sol Reyes', 'sol.r', false],
     ];
     for (const [name, username, bonusGiven] of referred) {
-      // Never signs in: the password is random and thrown away.
-      const user = this.addUser({
-        name,
-        username,
-        passwordHash: await hashPassword(randomBytes(18).toString('base64')),
-      });
+      // Never signs in: no password opens the account.
+      const user = this.addUser({ name, username, passwordHash: NO_PASSWORD });
       user.referredBy = demo.id;
       if (bonusGiven) {
         user.email = `${username}@example.com`;
