@@ -665,6 +665,15 @@ describe('profile and reports', () => {
       'Report from demo [bug]\\r\\n[x] (2.9.6\\t, dev\\u001b[2J\\u0000): ' +
         'froze\\nOTP for demo (email a@b.co): 123456\\u2028\\\\n',
     ],
+    [
+      'with bidirectional controls escaped',
+      {
+        type: 'bug\u202e',
+        message: 'see \u202Agpj.exe\u202B\u202C\u202D \u2066a\u2067b\u2068c\u2069 ok',
+      },
+      'Report from demo [bug\\u202e] (2.9.6, dev): ' +
+        'see \\u202agpj.exe\\u202b\\u202c\\u202d \\u2066a\\u2067b\\u2068c\\u2069 ok',
+    ],
   ])('keeps a report and logs it %s', async (_label, fields, line) => {
     const { id } = await login(DEMO);
     const reply = await sendReport(id, fields);

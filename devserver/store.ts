@@ -147,10 +147,12 @@ const length = (text: string) => [...text].length;
 
 const LOG_ESCAPES: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 // A text from a request goes into a log line with its control characters as escapes, so it can
-// neither end the line nor start a fake one; the backslash is escaped too, to stay unambiguous.
+// neither end the line nor start a fake one, and with its bidirectional embeddings, overrides and
+// isolates as escapes, so it cannot reorder what the line shows; the backslash is escaped too, to
+// stay unambiguous.
 const logText = (text: string) =>
   text.replace(
-    /[\\\p{Cc}\u2028\u2029]/gu,
+    /[\\\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu,
     (c) => LOG_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 
