@@ -9,6 +9,8 @@ export interface RouteContext {
   id: string;
   /** The request's JSON object; empty for GET. */
   body: JsonObject;
+  /** Who sent it, for the limits on guessing (see clientOf). */
+  client: string;
 }
 
 interface Route {
@@ -29,8 +31,8 @@ const otpRoutes = (channel: Channel): Route[] => [
     store.requestOtp(id, channel, requireText(body, channel));
     return { message: 'OTP sent' };
   }),
-  route('POST', `/api/user/${ID}/${channel}/verify`, (store, { id, body }) => {
-    store.verifyOtp(id, channel, requireText(body, 'code'));
+  route('POST', `/api/user/${ID}/${channel}/verify`, (store, { id, body, client }) => {
+    store.verifyOtp(id, channel, requireText(body, 'code'), client);
     return { message: channel === 'email' ? 'Email verified' : 'Mobile verified' };
   }),
 ];
@@ -49,8 +51,8 @@ const ROUTES: Route[] = [
     }),
     201,
   ),
-  route('POST', '/api/auth/login', async (store, { body }) => ({
-    user: await store.login(requireText(body, 'username'), requireText(body, 'password')),
+  route('POST', '/api/auth/login', async (store, { body, client }) => ({
+    user: await store.login(requireText(body, 'username'), requireText(body, 'password'), client),
   })),
   route('GET', `/api/user/${ID}`, (store, { id }) => ({ user: store.getUser(id) })),
   ...otpRoutes('email'),

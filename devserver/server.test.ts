@@ -1,7 +1,8 @@
+import { request } from 'node:http';
 import { connect } from 'node:net';
 
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
-import { MAX_REPORTS, OTP_GUESS_WINDOW_MS, OTP_TTL_MS } from './store';
+import { LOGIN_MAX_FAILURES, MAX_REPORTS, OTP_GUESS_WINDOW_MS, OTP_TTL_MS } from './store';
 
 // The server module loads the app's settings, which fill in the client key.
 const API_KEY = process.env.EXPO_PUBLIC_API_KEY ?? '';
@@ -9,6 +10,8 @@ const FIXED_OTP = '123456';
 const START = new Date('2026-03-10T08:00:00.000Z');
 const DEMO = { username: 'demo', password: 'demo-pass-2026' };
 const FRESH = { username: 'fresh', password: 'fresh-pass-2026' };
+/** Another client on this machine: the server sees requests from it come from another address. */
+const STRANGER = '127.0.0.2';
 
 type Json = Record<string, any>;
 
@@ -25,6 +28,8 @@ interface CallOptions {
   /** null leaves the header out. */
   key?: string | null;
   headers?: Record<string, string>;
+  /** A loopback address of this machine to send from, as another client would (127.0.0.2...). */
+  from?: string;
 }
 
 interface Harness {
@@ -62,12 +67,42 @@ async function startHarness(extra: DevServerOptions = {}): Promise<Harness> {
     if (key !== null) headers['X-API-KEY'] = key;
     const payload =
       options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-    const response = await fetch(server.url + path, { method, headers, body: payload });
+    const response =
+      options.from === undefined
+        ? await fetch(server.url + path, { method, headers, body: payload })
+        : await sendFrom(options.from, server.port, method, path, headers, payload);
     // Every answer except a preflight is JSON in UTF-8.
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     return { status: response.status, headers: response.headers, body: await response.json() };
   }
   return { server, lines, onLine, clock, call };
+}
+
+/** Node's fetch cannot pick the address it sends from; a plain request can. */
+function sendFrom(
+  localAddress: string,
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  payload: string | Uint8Array | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const answer = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (typeof value === 'string') answer.set(name, value);
+        }
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: answer }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 let h: Harness;
@@ -384,6 +419,66 @@ describe('accounts', () => {
   });
 });
 
+describe('sign-in limits', () => {
+  const at = (minutes: number) => {
+    h.clock.now = new Date(START.getTime() + minutes * 60_000);
+  };
+  const signIn = (body: Json, from?: string) => h.call('POST', '/api/auth/login', { body, from });
+
+  it.each([
+    ['a player', DEMO],
+    // Locked alike, so the limit does not tell which usernames exist.
+    ['an unknown username', { username: 'nobody', password: 'whatever-1' }],
+  ])(
+    'refuses %s from one address after ten failures in ten minutes, until the first is ten minutes old',
+    async (_label, account) => {
+      for (let minute = 0; minute < LOGIN_MAX_FAILURES; minute++) {
+        at(minute);
+        // In any letter case, between blanks: the same username.
+        const username = minute % 2 ? ` ${account.username.toUpperCase()} ` : account.username;
+        const reply = await signIn({ username, password: 'wrong-pass' });
+        expectRefusal(reply, 401, 'Invalid username or password');
+      }
+      at(9.5);
+      for (const password of ['wrong-pass', account.password]) {
+        const refused = await signIn({ username: account.username, password });
+        expectRefusal(refused, 429, 'Too many failed sign-ins. Try again in 1 minute');
+        expect(refused.headers.get('retry-after')).toBe('30');
+      }
+      at(10);
+      const retry = await signIn(account);
+      expect(retry.status).toBe(account === DEMO ? 200 : 401);
+    },
+  );
+
+  it('locks neither the player elsewhere nor other players at the same address', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) {
+      await signIn({ username: 'demo', password: 'wrong-pass' }, STRANGER);
+    }
+    expectRefusal(await signIn(DEMO, STRANGER), 429, /^Too many failed sign-ins/);
+    expect((await signIn(DEMO)).status).toBe(200);
+    expect((await signIn(FRESH, STRANGER)).status).toBe(200);
+  });
+
+  it('counts tries sent all at once before any of them is checked', async () => {
+    const tries = Array.from({ length: LOGIN_MAX_FAILURES + 5 }, () =>
+      signIn({ username: 'demo', password: 'wrong-pass' }),
+    );
+    const statuses = (await Promise.all(tries)).map((reply) => reply.status).sort((a, b) => a - b);
+    expect(statuses).toEqual([...Array(LOGIN_MAX_FAILURES).fill(401), ...Array(5).fill(429)]);
+  });
+
+  it('forgets the failures of a username and address at a successful sign-in', async () => {
+    for (let i = 1; i < LOGIN_MAX_FAILURES; i++) {
+      await signIn({ username: 'demo', password: 'wrong-pass' });
+    }
+    expect((await signIn(DEMO)).status).toBe(200);
+    // Counted on, this would be the eleventh.
+    const reply = await signIn({ username: 'demo', password: 'wrong-pass' });
+    expectRefusal(reply, 401, 'Invalid username or password');
+  });
+});
+
 describe('referrals', () => {
   it('lists the seeded referrals of the demo player, unchanged when the fresh one verifies', async () => {
     const demo = await login(DEMO);
@@ -597,6 +692,18 @@ describe('one-time codes', () => {
     h.clock.now = new Date(START.getTime() + OTP_GUESS_WINDOW_MS - 1);
     expectRefusal(await tryCode(id, 'email', FIXED_OTP), 429, /Try again in 1 minute$/);
     at(10);
+    expect((await tryCode(id, 'email', FIXED_OTP)).status).toBe(200);
+    expect((await getUser(id)).email_verified).toBe(true);
+  });
+
+  it("does not let a stranger's wrong codes lock the player out", async () => {
+    const { id } = await login(FRESH);
+    await requestCode(id, 'email', 'fresh@example.com');
+    const stranger = (code: string) =>
+      h.call('POST', `/api/user/${id}/email/verify`, { body: { code }, from: STRANGER });
+    for (let i = 0; i < 5; i++) expect((await stranger('999999')).status).toBe(400);
+    // The stranger's address is stopped, right code or not; the player's own is not.
+    expectRefusal(await stranger(FIXED_OTP), 429, /^Too many wrong codes/);
     expect((await tryCode(id, 'email', FIXED_OTP)).status).toBe(200);
     expect((await getUser(id)).email_verified).toBe(true);
   });

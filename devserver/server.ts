@@ -13,6 +13,7 @@ import {
   sendJson,
   sendPreflight,
 } from './http';
+import { clientOf } from './limits';
 import { matchRoute } from './routes';
 import { DevStore, type Report } from './store';
 
@@ -88,6 +89,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const path = pathOf(req.url);
+    // Read now: once the client has hung up, the socket no longer knows its peer.
+    const client = clientOf(req.socket.remoteAddress);
     if (method === 'OPTIONS') {
       req.resume();
       sendPreflight(res);
@@ -100,7 +103,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (!keyMatches(req.headers['x-api-key'])) throw new ApiError(403, 'Invalid API key');
       const { route, id } = matchRoute(method, path);
       const body = method === 'GET' ? {} : parseJsonObject(raw);
-      const payload = await route.handle(store, { id, body });
+      const payload = await route.handle(store, { id, body, client });
       status = route.status ?? 200;
       sendJson(res, status, { success: true, ...payload });
     } catch (err) {

@@ -1,6 +1,7 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 
 import { ApiError, type JsonObject } from './http';
+import { FailureLimiter, tooManyTries } from './limits';
 import {
   burnPasswordCheck,
   hashPassword,
@@ -14,9 +15,15 @@ export const DAILY_BONUS = 50;
 export const WHATSAPP_REWARD = 100;
 export const REFERRAL_BONUS = 25;
 export const OTP_TTL_MS = 10 * 60 * 1000;
-/** Wrong codes allowed per account and channel in any window, whichever codes they were for. */
+/**
+ * Wrong codes allowed per account, channel and client address in any window, whichever codes they
+ * were for.
+ */
 export const OTP_MAX_WRONG_GUESSES = 5;
 export const OTP_GUESS_WINDOW_MS = 10 * 60 * 1000;
+/** Failed sign-ins allowed per username and client address in any window. */
+export const LOGIN_MAX_FAILURES = 10;
+export const LOGIN_WINDOW_MS = 10 * 60 * 1000;
 /** Problem reports kept; older ones are dropped first. */
 export const MAX_REPORTS = 500;
 export const WHATSAPP_GROUP_URL = 'https://chat.whatsapp.com/ZurozudeDevCommunity';
@@ -58,8 +65,6 @@ interface UserRecord {
   /** Id of the player whose code they signed up with. */
   referredBy: string | null;
   otp: Partial<Record<Channel, PendingOtp>>;
-  /** When the recent wrong codes were tried, oldest first. */
-  wrongGuesses: Record<Channel, number[]>;
 }
 
 interface StockItem {
@@ -163,6 +168,8 @@ export class DevStore {
   private readonly stock: StockItem[] = [];
   readonly reports: Report[] = [];
   readonly redemptions: Redemption[] = [];
+  private readonly failedLogins = new FailureLimiter(LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS);
+  private readonly wrongCodes = new FailureLimiter(OTP_MAX_WRONG_GUESSES, OTP_GUESS_WINDOW_MS);
   private nextUserId = 1001;
   private nextRedemptionId = 1;
 
@@ -266,7 +273,6 @@ export class DevStore {
       whatsappClaimedAt: null,
       referredBy: null,
       otp: {},
-      wrongGuesses: { email: [], mobile: [] },
     };
     this.users.set(user.id, user);
     this.byUsername.set(user.username.toLowerCase(), user);
@@ -359,11 +365,25 @@ export class DevStore {
     }
   }
 
-  async login(username: string, password: string): Promise<JsonObject> {
-    const user = this.byUsername.get(username.trim().toLowerCase());
+  /**
+   * Failed sign-ins count per username and client address: one address cannot go on guessing, and
+   * a stranger elsewhere cannot lock the player out. Unknown usernames count alike, so the limit
+   * tells nothing about which exist.
+   */
+  async login(username: string, password: string, client: string): Promise<JsonObject> {
+    const name = username.trim().toLowerCase();
+    // A digest keeps each key small, whatever length of name was sent.
+    const key = `${createHash('sha256').update(name).digest('base64')}\n${client}`;
+    const now = this.options.now().getTime();
+    const waitMs = this.failedLogins.waitMs(key, now);
+    if (waitMs > 0) throw tooManyTries('failed sign-ins', waitMs);
+    // Counted before the check, so that parallel tries cannot all slip in under the limit.
+    this.failedLogins.fail(key, now);
+    const user = this.byUsername.get(name);
     if (!user) {
       await burnPasswordCheck(password);
     } else if (await verifyPassword(password, user.passwordHash)) {
+      this.failedLogins.clear(key);
       return this.toJson(user);
     }
     throw new ApiError(401, 'Invalid username or password');
@@ -390,21 +410,14 @@ export class DevStore {
     this.options.log(`OTP for ${user.username} (${channel} ${logText(contact)}): ${code}`);
   }
 
-  verifyOtp(id: string, channel: Channel, rawCode: string): void {
+  verifyOtp(id: string, channel: Channel, rawCode: string, client: string): void {
     const user = this.requireUser(id);
     const now = this.options.now().getTime();
-    // Counted per account rather than per code, so asking for a new code buys no more guesses.
-    const guesses = user.wrongGuesses[channel];
-    while (guesses.length > 0 && guesses[0] <= now - OTP_GUESS_WINDOW_MS) guesses.shift();
-    if (guesses.length >= OTP_MAX_WRONG_GUESSES) {
-      const waitMs = guesses[0] + OTP_GUESS_WINDOW_MS - now;
-      const minutes = Math.ceil(waitMs / 60_000);
-      throw new ApiError(
-        429,
-        `Too many wrong codes. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
-        { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
-      );
-    }
+    // Counted per account rather than per code, so asking for a new code buys no more guesses; and
+    // per client address, so wrong codes from elsewhere do not lock the player out.
+    const key = `${user.id}\n${channel}\n${client}`;
+    const waitMs = this.wrongCodes.waitMs(key, now);
+    if (waitMs > 0) throw tooManyTries('wrong codes', waitMs);
     const pending = user.otp[channel];
     if (!pending) throw new ApiError(400, 'Request an OTP first');
     if (now >= pending.expiresAt) {
@@ -412,7 +425,7 @@ export class DevStore {
       throw new ApiError(400, 'OTP expired');
     }
     if (rawCode.trim() !== pending.code) {
-      guesses.push(now);
+      this.wrongCodes.fail(key, now);
       throw new ApiError(400, 'Invalid OTP code');
     }
     delete user.otp[channel];
