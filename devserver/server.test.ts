@@ -2,7 +2,13 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
-import { LOGIN_MAX_FAILURES, MAX_REPORTS, OTP_GUESS_WINDOW_MS, OTP_TTL_MS } from './store';
+import {
+  LOGIN_MAX_FAILURES,
+  MAX_LISTED_REFERRALS,
+  MAX_REPORTS,
+  OTP_GUESS_WINDOW_MS,
+  OTP_TTL_MS,
+} from './store';
 
 // The server module loads the app's settings, which fill in the client key.
 const API_KEY = process.env.EXPO_PUBLIC_API_KEY ?? '';
@@ -506,6 +512,37 @@ describe('referrals', () => {
         entry('Sol Reyes', 'sol.r', false),
       ],
     });
+  });
+
+  it(`lists the latest ${MAX_LISTED_REFERRALS} referrals and counts them all`, async () => {
+    const demo = await login(DEMO);
+    const invite = (username: string) =>
+      register({
+        name: 'Invited',
+        username,
+        password: 'secret1',
+        referralCode: demo.referral_code,
+      });
+    // With the five seeded ones, one more than the list holds.
+    const joined = Array.from({ length: MAX_LISTED_REFERRALS - 4 }, (_, i) => `invited_${i}`);
+    for (const reply of await Promise.all(joined.map(invite))) expect(reply.status).toBe(201);
+    const listed = async (): Promise<Json> => {
+      const stats = (await h.call('GET', `/api/user/${demo.id}/referrals`)).body;
+      return { ...stats, referrals: (stats.referrals as Json[]).map((entry) => entry.username) };
+    };
+    const seeded = ['rio.ml', 'ana_k', 'mika', 'sol.r'];
+    const first = await listed();
+    expect(first).toMatchObject({ referralCount: MAX_LISTED_REFERRALS + 1, totalEarned: 50 });
+    // The oldest, the fresh player, is left out; the rest stay in the order they came.
+    expect(first.referrals).toHaveLength(MAX_LISTED_REFERRALS);
+    expect(first.referrals.slice(0, 4)).toEqual(seeded);
+    expect(new Set(first.referrals.slice(4))).toEqual(new Set(joined));
+
+    expect((await invite('latest')).status).toBe(201);
+    const second = await listed();
+    expect(second.referralCount).toBe(MAX_LISTED_REFERRALS + 2);
+    expect(second.referrals).toEqual([...first.referrals.slice(1), 'latest']);
+    expect((await getUser(demo.id)).referral_count).toBe(MAX_LISTED_REFERRALS + 2);
   });
 
   it.each<[Channel, string, Channel, string]>([

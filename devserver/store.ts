@@ -24,6 +24,8 @@ export const OTP_GUESS_WINDOW_MS = 10 * 60 * 1000;
 /** Failed sign-ins allowed per username and client address in any window. */
 export const LOGIN_MAX_FAILURES = 10;
 export const LOGIN_WINDOW_MS = 10 * 60 * 1000;
+/** Referral entries a statistics answer lists, the latest ones; the counts cover them all. */
+export const MAX_LISTED_REFERRALS = 100;
 /** Problem reports kept; older ones are dropped first. */
 export const MAX_REPORTS = 500;
 export const WHATSAPP_GROUP_URL = 'https://chat.whatsapp.com/ZurozudeDevCommunity';
@@ -39,7 +41,6 @@ interface PendingOtp {
 
 interface ReferralRecord {
   userId: string;
-  bonusGiven: boolean;
   createdAt: Date;
 }
 
@@ -58,12 +59,16 @@ interface UserRecord {
   avatar: string;
   totalEarned: number;
   totalRedeemed: number;
-  referrals: ReferralRecord[];
+  referralCount: number;
+  /** The latest referrals, oldest first; older ones are only counted. */
+  recentReferrals: ReferralRecord[];
   referralEarned: number;
   lastDailyClaim: Date | null;
   whatsappClaimedAt: Date | null;
   /** Id of the player whose code they signed up with. */
   referredBy: string | null;
+  /** Whether the player who referred this one has been paid for them. */
+  referralBonusPaid: boolean;
   otp: Partial<Record<Channel, PendingOtp>>;
 }
 
@@ -208,8 +213,9 @@ export class DevStore {
     // kind of line: a name, a username alone (empty name), bonus released and still pending, and
     // more entries than the three it lists. The fresh player's bonus is seeded as released although
     // they are not verified yet, so the tests that verify them leave the demo figures alone.
-    fresh.referredBy = demo.id;
-    demo.referrals.push({ userId: fresh.id, bonusGiven: true, createdAt: this.options.now() });
+    this.addReferral(demo, fresh);
+    fresh.referralBonusPaid = true;
+    const referredUsers = [fresh];
     const referred: [name: string, username: string, bonusGiven: boolean][] = [
       ['', 'rio.ml', false],
       ['Ana Kusuma', 'ana_k', true],
@@ -219,14 +225,15 @@ export class DevStore {
     for (const [name, username, bonusGiven] of referred) {
       // Never signs in: no password opens the account.
       const user = this.addUser({ name, username, passwordHash: NO_PASSWORD });
-      user.referredBy = demo.id;
+      this.addReferral(demo, user);
       if (bonusGiven) {
         user.email = `${username}@example.com`;
         user.emailVerified = true;
+        user.referralBonusPaid = true;
       }
-      demo.referrals.push({ userId: user.id, bonusGiven, createdAt: this.options.now() });
+      referredUsers.push(user);
     }
-    demo.referralEarned = REFERRAL_BONUS * demo.referrals.filter((r) => r.bonusGiven).length;
+    demo.referralEarned = REFERRAL_BONUS * referredUsers.filter((u) => u.referralBonusPaid).length;
 
     const items: [number, number, number][] = [
       [86, 500, 25],
@@ -267,11 +274,13 @@ export class DevStore {
       avatar: '',
       totalEarned: 0,
       totalRedeemed: 0,
-      referrals: [],
+      referralCount: 0,
+      recentReferrals: [],
       referralEarned: 0,
       lastDailyClaim: null,
       whatsappClaimedAt: null,
       referredBy: null,
+      referralBonusPaid: false,
       otp: {},
     };
     this.users.set(user.id, user);
@@ -294,6 +303,13 @@ export class DevStore {
     return user;
   }
 
+  private addReferral(referrer: UserRecord, referred: UserRecord): void {
+    referred.referredBy = referrer.id;
+    referrer.referralCount += 1;
+    referrer.recentReferrals.push({ userId: referred.id, createdAt: this.options.now() });
+    if (referrer.recentReferrals.length > MAX_LISTED_REFERRALS) referrer.recentReferrals.shift();
+  }
+
   private toJson(user: UserRecord): JsonObject {
     return {
       id: user.id,
@@ -309,7 +325,7 @@ export class DevStore {
       avatar: user.avatar,
       total_earned: user.totalEarned,
       total_redeemed: user.totalRedeemed,
-      referral_count: user.referrals.length,
+      referral_count: user.referralCount,
     };
   }
 
@@ -342,16 +358,9 @@ export class DevStore {
     this.ensureUsernameFree(username);
     const referrer = code === '' ? undefined : this.byReferralCode.get(code);
     const user = this.addUser({ name, username, passwordHash });
-    if (referrer) {
-      // The bonus waits for the new player's first verification (releaseReferralBonus), so
-      // sign-ups alone earn nothing.
-      user.referredBy = referrer.id;
-      referrer.referrals.push({
-        userId: user.id,
-        bonusGiven: false,
-        createdAt: this.options.now(),
-      });
-    }
+    // The bonus waits for the new player's first verification (verifyOtp), so sign-ups alone earn
+    // nothing.
+    if (referrer) this.addReferral(referrer, user);
     this.options.log(
       `Registered ${user.username} (id ${user.id})` +
         (referrer ? `, referred by ${referrer.username}` : ''),
@@ -437,15 +446,14 @@ export class DevStore {
       user.mobileVerified = true;
     }
     this.options.log(`${user.username} verified ${channel} ${logText(pending.contact)}`);
-    this.releaseReferralBonus(user);
+    const referrer = user.referredBy === null ? undefined : this.users.get(user.referredBy);
+    if (referrer) this.releaseReferralBonus(referrer, user);
   }
 
   /** Pays the referrer when the player they brought in first proves an address; once only. */
-  private releaseReferralBonus(user: UserRecord): void {
-    const referrer = user.referredBy === null ? undefined : this.users.get(user.referredBy);
-    const entry = referrer?.referrals.find((candidate) => candidate.userId === user.id);
-    if (!referrer || !entry || entry.bonusGiven) return;
-    entry.bonusGiven = true;
+  private releaseReferralBonus(referrer: UserRecord, user: UserRecord): void {
+    if (user.referralBonusPaid) return;
+    user.referralBonusPaid = true;
     referrer.diamonds += REFERRAL_BONUS;
     referrer.totalEarned += REFERRAL_BONUS;
     referrer.referralEarned += REFERRAL_BONUS;
@@ -536,14 +544,14 @@ export class DevStore {
     const user = this.requireUser(id);
     return {
       referralCode: user.referralCode,
-      referralCount: user.referrals.length,
+      referralCount: user.referralCount,
       totalEarned: user.referralEarned,
-      referrals: user.referrals.map((entry) => {
+      referrals: user.recentReferrals.map((entry) => {
         const referred = this.users.get(entry.userId);
         return {
           name: referred?.name ?? '',
           username: referred?.username ?? '',
-          bonus_given: entry.bonusGiven,
+          bonus_given: referred?.referralBonusPaid ?? false,
           created_at: entry.createdAt.toISOString(),
         };
       }),
