@@ -18,6 +18,7 @@ const DEMO = { username: 'demo', password: 'demo-pass-2026' };
 const FRESH = { username: 'fresh', password: 'fresh-pass-2026' };
 /** Another client on this machine: the server sees requests from it come from another address. */
 const STRANGER = '127.0.0.2';
+const NOT_VERIFIED = 'Verify your e-mail address or mobile number first';
 
 type Json = Record<string, any>;
 
@@ -1104,9 +1105,95 @@ describe('redeem', () => {
   });
 });
 
+describe('earning and spending need a verified account', () => {
+  const redemption = (userId: string) => ({
+    userId,
+    gameId: '987654321',
+    serverId: '2001',
+    mlDiamonds: 86,
+    marlivoDiamondsSpent: 500,
+  });
+  it.each<[string, Channel, string, (id: string) => Promise<Reply>]>([
+    [
+      'the daily bonus',
+      'email',
+      'fresh@example.com',
+      (id) => h.call('POST', `/api/user/${id}/daily-claim`, { body: {} }),
+    ],
+    [
+      'the WhatsApp reward',
+      'mobile',
+      '+15550001111',
+      (id) => h.call('POST', `/api/user/${id}/whatsapp-join-reward`, { body: {} }),
+    ],
+    [
+      'a redemption',
+      'mobile',
+      '+15550001111',
+      (id) => h.call('POST', '/api/redeem', { body: redemption(id) }),
+    ],
+  ])(
+    'refuses %s to a player with nothing verified, and allows it once they verify by %s',
+    async (_label, channel, contact, act) => {
+      const { id } = await login(FRESH);
+      // Enough to redeem, so that only the missing verification stands in the way.
+      await h.call('POST', `/dev/players/${id}/diamonds`, { body: { diamonds: 500 } });
+      const before = await getUser(id);
+      const stock = (await h.call('GET', '/api/stock')).body.stock;
+      expectRefusal(await act(id), 403, NOT_VERIFIED);
+      // A code asked for but not yet accepted proves nothing.
+      await requestCode(id, channel, contact);
+      expectRefusal(await act(id), 403, NOT_VERIFIED);
+      expect(await getUser(id)).toEqual(before);
+      expect((await h.call('GET', '/api/stock')).body.stock).toEqual(stock);
+
+      expect((await tryCode(id, channel, FIXED_OTP)).status).toBe(200);
+      const allowed = await act(id);
+      expect(allowed.status).toBe(200);
+      expect(allowed.body.success).toBe(true);
+      expect((await getUser(id)).diamonds).not.toBe(before.diamonds);
+    },
+  );
+
+  it('holds the referral bonus of a player with nothing verified until they verify', async () => {
+    const referrer = (await register({ name: 'R', username: 'referrer', password: 'secret1' })).body
+      .user;
+    const invited = (
+      await register({
+        name: 'I',
+        username: 'invited',
+        password: 'secret1',
+        referralCode: referrer.referral_code,
+      })
+    ).body.user;
+    const figures = async () => {
+      const { diamonds, total_earned } = await getUser(referrer.id);
+      const stats = (await h.call('GET', `/api/user/${referrer.id}/referrals`)).body;
+      return {
+        diamonds,
+        total_earned,
+        referrals: stats.totalEarned,
+        paid: stats.referrals[0].bonus_given,
+      };
+    };
+    await proveContact(invited.id, 'email', 'invited@example.com');
+    expect(await figures()).toEqual({ diamonds: 0, total_earned: 0, referrals: 0, paid: false });
+
+    await proveContact(referrer.id, 'mobile', '+15550001111');
+    const paid = { diamonds: 25, total_earned: 25, referrals: 25, paid: true };
+    expect(await figures()).toEqual(paid);
+    // Once only.
+    await proveContact(referrer.id, 'email', 'referrer@example.com');
+    await proveContact(invited.id, 'mobile', '+15550002222');
+    expect(await figures()).toEqual(paid);
+  });
+});
+
 describe('development routes', () => {
   it("sets a player's diamonds, which a redemption then spends", async () => {
     const { id } = await login(FRESH);
+    // Redemptions are for verified players.
+    await proveContact(id, 'email', 'fresh@example.com');
     const reply = await h.call('POST', `/dev/players/${id}/diamonds`, { body: { diamonds: 950 } });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ success: true, user: { id, diamonds: 950 } });

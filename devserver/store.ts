@@ -69,6 +69,8 @@ interface UserRecord {
   referredBy: string | null;
   /** Whether the player who referred this one has been paid for them. */
   referralBonusPaid: boolean;
+  /** Referred players who verified while this one had not; paid once this one verifies. */
+  heldReferralBonuses: UserRecord[];
   otp: Partial<Record<Channel, PendingOtp>>;
 }
 
@@ -154,6 +156,7 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 const utcDay = (date: Date) => date.toISOString().slice(0, 10);
 const length = (text: string) => [...text].length;
+const isVerified = (user: UserRecord) => user.emailVerified || user.mobileVerified;
 
 const LOG_ESCAPES: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 // A text from a request goes into a log line with its control characters as escapes, so it can
@@ -281,6 +284,7 @@ export class DevStore {
       whatsappClaimedAt: null,
       referredBy: null,
       referralBonusPaid: false,
+      heldReferralBonuses: [],
       otp: {},
     };
     this.users.set(user.id, user);
@@ -300,6 +304,15 @@ export class DevStore {
   private requireUser(id: string): UserRecord {
     const user = this.users.get(id);
     if (!user) throw new ApiError(404, 'User not found');
+    return user;
+  }
+
+  /** Earning and spending are for proven accounts, whatever the client lets a player press. */
+  private requireVerifiedUser(id: string): UserRecord {
+    const user = this.requireUser(id);
+    if (!isVerified(user)) {
+      throw new ApiError(403, 'Verify your e-mail address or mobile number first');
+    }
     return user;
   }
 
@@ -358,8 +371,7 @@ export class DevStore {
     this.ensureUsernameFree(username);
     const referrer = code === '' ? undefined : this.byReferralCode.get(code);
     const user = this.addUser({ name, username, passwordHash });
-    // The bonus waits for the new player's first verification (verifyOtp), so sign-ups alone earn
-    // nothing.
+    // The bonus waits until both have verified (verifyOtp), so sign-ups alone earn nothing.
     if (referrer) this.addReferral(referrer, user);
     this.options.log(
       `Registered ${user.username} (id ${user.id})` +
@@ -438,6 +450,7 @@ export class DevStore {
       throw new ApiError(400, 'Invalid OTP code');
     }
     delete user.otp[channel];
+    const wasVerified = isVerified(user);
     if (channel === 'email') {
       user.email = pending.contact;
       user.emailVerified = true;
@@ -446,11 +459,20 @@ export class DevStore {
       user.mobileVerified = true;
     }
     this.options.log(`${user.username} verified ${channel} ${logText(pending.contact)}`);
+    if (wasVerified) return;
     const referrer = user.referredBy === null ? undefined : this.users.get(user.referredBy);
-    if (referrer) this.releaseReferralBonus(referrer, user);
+    if (referrer && isVerified(referrer)) this.releaseReferralBonus(referrer, user);
+    else referrer?.heldReferralBonuses.push(user);
+    // Their own referrals who verified first have waited for this.
+    for (const referred of user.heldReferralBonuses.splice(0)) {
+      this.releaseReferralBonus(user, referred);
+    }
   }
 
-  /** Pays the referrer when the player they brought in first proves an address; once only. */
+  /**
+   * Pays the referrer for a player they brought in, once both have proven an address (earning
+   * needs a verified account); once only.
+   */
   private releaseReferralBonus(referrer: UserRecord, user: UserRecord): void {
     if (user.referralBonusPaid) return;
     user.referralBonusPaid = true;
@@ -508,7 +530,7 @@ export class DevStore {
   }
 
   claimDaily(id: string): JsonObject {
-    const user = this.requireUser(id);
+    const user = this.requireVerifiedUser(id);
     if (!this.canClaimDaily(user)) throw new ApiError(400, 'Daily bonus already claimed today');
     user.lastDailyClaim = this.options.now();
     user.diamonds += DAILY_BONUS;
@@ -528,7 +550,7 @@ export class DevStore {
   }
 
   claimWhatsapp(id: string): JsonObject {
-    const user = this.requireUser(id);
+    const user = this.requireVerifiedUser(id);
     if (user.whatsappClaimedAt !== null) throw new ApiError(400, 'Reward already claimed');
     user.whatsappClaimedAt = this.options.now();
     user.diamonds += WHATSAPP_REWARD;
@@ -578,7 +600,7 @@ export class DevStore {
   }
 
   redeem(input: RedeemInput): string {
-    const user = this.requireUser(input.userId);
+    const user = this.requireVerifiedUser(input.userId);
     const player = lookupPlayer(input.gameId, input.serverId);
     const item = this.stock.find(
       (candidate) =>
