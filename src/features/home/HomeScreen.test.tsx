@@ -1,9 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
 import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { BattlesScreen } from './BattlesScreen';
+import { MetricCard } from './dashboardCards';
 import { HeroCard, HomeScreen } from './HomeScreen';
 
 describe('the Home dashboard', () => {
@@ -42,6 +43,87 @@ describe('the Home dashboard', () => {
   });
 });
 
+describe('the welcome card', () => {
+  const headline = 'Welcome back, Demo Player.';
+  const mutedText = () => screen.queryByText(/^This shell already talks/);
+  const layout = (height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width: 284, height } },
+  });
+
+  it.each([
+    // The room is what the chip and the pills leave of the pane: 84 at any width.
+    ['two lines of headline', 84, 60, 1],
+    ['one line of headline', 84, 30, 3],
+    ['a headline a hair short of two lines', 84, 59.6, 1],
+    ['a headline a hair over one line', 84, 31, 2],
+    ['no room left under the headline', 70, 60, 0],
+  ])('with %s, gives the muted text the whole lines left', async (_, room, height, lines) => {
+    await renderScreen(<HeroCard user={userOf()} />);
+    // Before anything is measured: one line, which always fits.
+    expect(mutedText()!.props.numberOfLines).toBe(1);
+    await fireEvent(screen.getByTestId('hero-room'), 'layout', layout(room));
+    await fireEvent(screen.getByText(headline), 'layout', layout(height));
+    if (lines === 0) expect(mutedText()).toBeNull();
+    else expect(mutedText()!.props.numberOfLines).toBe(lines);
+  });
+
+  it('keeps the pills at the bottom, and a long referral code shrinks its own pill only', async () => {
+    await renderScreen(<HeroCard user={userOf({ referral_code: 'X'.repeat(200) })} />);
+    const pills = screen.getByTestId('hero-pills');
+    expect(StyleSheet.flatten(pills.props.style).flexShrink).toBe(0);
+    const pill = (text: string) => StyleSheet.flatten(screen.getByText(text).parent!.props.style);
+    expect(pill('Referral code')).toMatchObject({ flexShrink: 1, minWidth: 0 });
+    expect(pill('Verified').flexShrink ?? 0).toBe(0);
+    expect(screen.getByText('X'.repeat(200)).props.numberOfLines).toBe(1);
+  });
+});
+
+describe('a counter', () => {
+  beforeEach(() => setFontScale(1));
+
+  const valueStyle = (value: string) => StyleSheet.flatten(screen.getByText(value).props.style);
+
+  it.each([
+    ['a short value', '1200', 96, 1, 28],
+    ['a 12-digit value in a narrow card', '999999999999', 96, 1, 14],
+    ['a 12-digit value in a wider card', '999999999999', 116, 1, 16],
+    ['a 12-digit value with room', '999999999999', 176, 1, 25],
+    ['a short value at a large font scale', '12', 96, 2, 28],
+    ['a value at a raised font scale', '999999', 96, 1.4, 19],
+  ])(
+    'shows %s whole: %s in %p across at scale %p on size %p',
+    async (_, value, width, scale, size) => {
+      await setFontScale(scale);
+      await renderScreen(<MetricCard label="Diamonds" value={value} accent="#2bd0b7" />);
+      // At its full size until its width is known.
+      expect(valueStyle(value).fontSize).toBe(28);
+      const box = screen.getByText(value).parent!;
+      await fireEvent(box, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 33 } },
+      });
+      expect(valueStyle(value)).toMatchObject({
+        fontSize: size,
+        letterSpacing: -size / 28,
+        lineHeight: Math.round(size * 1.18),
+      });
+      // The line box keeps the full size's height, so the label below stays where it was.
+      expect(StyleSheet.flatten(box.props.style).minHeight).toBe(33);
+    },
+  );
+
+  it('wraps a value too long even at its smallest size, rather than run out of its card', async () => {
+    const value = '-9223372036854775808';
+    await renderScreen(<MetricCard label="Diamonds" value={value} accent="#2bd0b7" />);
+    const box = screen.getByText(value).parent!;
+    await fireEvent(box, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 96, height: 33 } },
+    });
+    // Two lines of it take the height of one at the full size.
+    expect(valueStyle(value)).toMatchObject({ fontSize: 14, lineHeight: 17 });
+    expect(screen.getByText(value).props.numberOfLines).toBeUndefined();
+  });
+});
+
 describe('the Battles tab', () => {
   it('shows its fixed cards with upper-case eyebrows and nothing to tap', async () => {
     await renderScreen(<BattlesScreen shown />);
@@ -57,12 +139,17 @@ describe('the Battles tab', () => {
 describe('at a font scale of 2', () => {
   afterEach(() => setFontScale(1));
 
-  it('keeps the welcome card whole: its texts keep their size in the fixed pane, none cut', async () => {
+  it('keeps the welcome card in its pane: texts at their size, cut where the pane ends', async () => {
     await setFontScale(2);
     await renderScreen(<HeroCard user={userOf({ name: 'A Rather Long Player Name' })} />);
     for (const text of screen.getAllByText(/./)) {
       expect(text.props.maxFontSizeMultiplier).toBe(1);
-      expect(text.props.numberOfLines).toBeUndefined();
+    }
+    expect(screen.getByText('Welcome back, A Rather Long Player Name.').props.numberOfLines).toBe(
+      2,
+    );
+    for (const text of ['Referral code', 'DEMO2026', 'Verified', 'Yes']) {
+      expect(screen.getByText(text).props.numberOfLines).toBe(1);
     }
   });
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -46,12 +47,32 @@ export function HomeScreen({ api, user, onUserUpdated, shown }: HomeScreenProps)
   );
 }
 
-// The hero pane has a fixed size and its content just fits; its text keeps its size, so that a
-// large font scale cannot push any of it out of the pane.
+// The hero pane has a fixed size; its text keeps its size, so that a large font scale cannot
+// crowd out the headline.
 const HERO_TEXT_SCALE = 1;
+const HEADLINE_LINES = 2;
+const HERO_TEXT_LINE = 16;
+const HERO_TEXT_GAP = 6;
 
-/** The welcome card in the hero pane; the shell shows it on the Home tab of a verified account. */
+/**
+ * How many whole lines of the muted text fit under the headline in the room between the chip and
+ * the pills; one until both are measured, as one always fits there.
+ */
+export function heroTextLines(room: number | null, headline: number | null): number {
+  if (room === null || headline === null) return 1;
+  // Layout sizes may come a hair short of whole pixels.
+  return Math.max(0, Math.floor((room - headline - HERO_TEXT_GAP) / HERO_TEXT_LINE + 0.01));
+}
+
+/**
+ * The welcome card in the hero pane; the shell shows it on the Home tab of a verified account.
+ * The chip keeps the top and the pills the bottom of the fixed pane; the headline and the muted
+ * text share the room between them, the headline first, and what does not fit ends in "…".
+ */
 export function HeroCard({ user }: { user: User }) {
+  const [room, setRoom] = useState<number | null>(null);
+  const [headline, setHeadline] = useState<number | null>(null);
+  const textLines = heroTextLines(room, headline);
   return (
     <View style={styles.hero}>
       <View style={styles.chip}>
@@ -59,18 +80,32 @@ export function HeroCard({ user }: { user: User }) {
           ZUROZUDE VEXEL
         </Text>
       </View>
-      <View style={styles.heroSpacer} />
-      <Text
-        style={styles.headline}
-        maxFontSizeMultiplier={HERO_TEXT_SCALE}
-      >{`Welcome back, ${user.name}.`}</Text>
-      <Text style={styles.heroText} maxFontSizeMultiplier={HERO_TEXT_SCALE}>
-        This shell already talks to the existing backend. Next step is replacing placeholders with
-        real reward, verification, and redemption flows.
-      </Text>
-      <View style={styles.pills}>
+      <View
+        style={styles.heroRoom}
+        onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
+        testID="hero-room"
+      >
+        <Text
+          style={styles.headline}
+          numberOfLines={HEADLINE_LINES}
+          maxFontSizeMultiplier={HERO_TEXT_SCALE}
+          onLayout={(event) => setHeadline(event.nativeEvent.layout.height)}
+        >{`Welcome back, ${user.name}.`}</Text>
+        {textLines > 0 && (
+          <Text
+            style={styles.heroText}
+            numberOfLines={textLines}
+            maxFontSizeMultiplier={HERO_TEXT_SCALE}
+          >
+            This shell already talks to the existing backend. Next step is replacing placeholders
+            with real reward, verification, and redemption flows.
+          </Text>
+        )}
+      </View>
+      <View style={styles.pills} testID="hero-pills">
         <PillStat
           maxFontSizeMultiplier={HERO_TEXT_SCALE}
+          style={styles.codePill}
           label="Referral code"
           value={user.referralCode !== '' ? user.referralCode : 'Pending'}
         />
@@ -87,15 +122,18 @@ const styles = StyleSheet.create({
   metricsStacked: { gap: 12 },
   banner: { borderRadius: 30, backgroundColor: white(0.06) },
   bannerText: { ...font(700), fontSize: 18, lineHeight: 24, color: tokens.text },
-  hero: { flex: 1, padding: 18, alignItems: 'flex-start' },
+  hero: { flex: 1, padding: 18 },
   chip: {
+    alignSelf: 'flex-start',
+    marginBottom: 8,
     borderRadius: 999,
     backgroundColor: white(0.14),
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   chipText: { ...font(700), fontSize: 12, lineHeight: 16, letterSpacing: 1.1, color: tokens.text },
-  heroSpacer: { flex: 1 },
+  // Takes what the chip and the pills leave, and holds its texts at its bottom edge.
+  heroRoom: { flex: 1, minHeight: 0, justifyContent: 'flex-end', overflow: 'hidden' },
   headline: {
     ...font(800),
     fontSize: 30,
@@ -103,6 +141,12 @@ const styles = StyleSheet.create({
     letterSpacing: -1.3,
     color: tokens.text,
   },
-  heroText: { color: tokens.muted, fontSize: 12, lineHeight: 16, marginTop: 6 },
-  pills: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  heroText: {
+    color: tokens.muted,
+    fontSize: 12,
+    lineHeight: HERO_TEXT_LINE,
+    marginTop: HERO_TEXT_GAP,
+  },
+  pills: { flexDirection: 'row', gap: 8, marginTop: 10, flexShrink: 0 },
+  codePill: { flexShrink: 1 },
 });

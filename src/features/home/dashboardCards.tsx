@@ -1,12 +1,22 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { font, tokens, white, withOpacity } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
 import { useLargeText } from '../../ui/useLargeText';
 
-/** A card of the dashboard: radius 28, white at 8 % with a one-pixel edge of the same. */
+/**
+ * A card of the dashboard: radius 28, white at 8 % with a one-pixel edge of the same. It clips its
+ * content to its rounded shape, so nothing inside it can spill over a neighbour.
+ */
 export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
   return <View style={[styles.card, style]}>{children}</View>;
 }
@@ -30,6 +40,11 @@ export interface MetricCardProps {
 }
 
 export function MetricCard({ label, value, accent }: MetricCardProps) {
+  // The value's own width is the card's, whatever its size, so measuring it cannot loop.
+  const [width, setWidth] = useState<number | null>(null);
+  const { fontScale } = useWindowDimensions();
+  const size = metricValueSize(value.length, width, fontScale);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={[styles.card, styles.metric]}>
       <View
@@ -39,26 +54,67 @@ export function MetricCard({ label, value, accent }: MetricCardProps) {
           { backgroundColor: accent, boxShadow: [{ ...GLOW, color: withOpacity(accent, 0.55) }] },
         ]}
       />
-      <Text style={styles.metricValue}>{value}</Text>
+      <View style={styles.metricValueBox} onLayout={onLayout}>
+        <Text
+          style={[
+            styles.metricValue,
+            {
+              fontSize: size,
+              lineHeight: Math.round(size * VALUE_LINE_RATIO),
+              letterSpacing: (VALUE_SPACING * size) / VALUE_SIZE,
+            },
+          ]}
+        >
+          {value}
+        </Text>
+      </View>
       <Text style={styles.muted}>{label}</Text>
     </View>
   );
 }
 
+const VALUE_SIZE = 28;
+const VALUE_MIN_SIZE = 14;
+const VALUE_SPACING = -1.0;
+const VALUE_LINE_RATIO = 1.18;
+// A digit of the value's face is 0.577 of the size across, less the tightened spacing; this errs
+// on the wide side, so an estimate that fits does fit.
+const DIGIT_WIDTH = 0.58;
+
+/**
+ * The value's font size: its full size while the value fits the card's width, else the size at
+ * which it does, down to a floor below which it wraps instead.
+ */
+export function metricValueSize(length: number, width: number | null, fontScale: number): number {
+  if (width === null || length === 0) return VALUE_SIZE;
+  const fitting = Math.floor(width / (length * DIGIT_WIDTH * Math.max(fontScale, 1)));
+  return Math.max(VALUE_MIN_SIZE, Math.min(VALUE_SIZE, fitting));
+}
+
 export interface PillStatProps {
   label: string;
   value: string;
+  style?: StyleProp<ViewStyle>;
   /** How far the texts follow the system's font scale (unlimited by default). */
   maxFontSizeMultiplier?: number;
 }
 
-export function PillStat({ label, value, maxFontSizeMultiplier }: PillStatProps) {
+/** A pill of one label and one value, each on one line: a value too long for it ends in "…". */
+export function PillStat({ label, value, style, maxFontSizeMultiplier }: PillStatProps) {
   return (
-    <View style={styles.pill}>
-      <Text style={styles.pillLabel} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+    <View style={[styles.pill, style]}>
+      <Text
+        style={styles.pillLabel}
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      >
         {label}
       </Text>
-      <Text style={styles.pillValue} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+      <Text
+        style={styles.pillValue}
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      >
         {value}
       </Text>
     </View>
@@ -112,14 +168,22 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tokens.cardBorder,
     padding: 18,
+    overflow: 'hidden',
   },
   sectionTitle: { ...font(800), fontSize: 32, color: tokens.text, letterSpacing: -1.2 },
   sectionSubtitle: { color: tokens.muted, fontSize: 15, lineHeight: 21, marginTop: 4 },
   metric: { flex: 1, alignItems: 'flex-start' },
   dot: { width: 12, height: 12, borderRadius: 6, marginBottom: 14 },
-  metricValue: { ...font(800), fontSize: 28, color: tokens.text, letterSpacing: -1.0 },
+  // As high as one line at the full size, so a smaller value leaves the label where it was.
+  metricValueBox: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    minHeight: Math.round(VALUE_SIZE * VALUE_LINE_RATIO),
+  },
+  metricValue: { ...font(800), color: tokens.text },
   muted: cardStyles.muted,
   pill: {
+    minWidth: 0,
     borderRadius: 999,
     backgroundColor: 'rgba(0, 0, 0, 0.14)',
     borderWidth: 1,
