@@ -14,6 +14,11 @@ test('a player claims the daily bonus and the community reward, and the counter 
 
   await page.getByRole('button', { name: 'Claim 50' }).click();
   await expect(page.getByText('Daily bonus claimed')).toBeVisible();
+  // Read out when it appears, and in its place under the referrals card.
+  const claimLine = page.locator('[aria-live="polite"]').getByText('Daily bonus claimed');
+  await expect(claimLine).toBeVisible();
+  const referrals = await page.getByText('Referrals', { exact: true }).locator('..').boundingBox();
+  expect((await claimLine.boundingBox())!.y).toBeGreaterThan(referrals!.y + referrals!.height);
   await diamonds('50');
   await expect(page.getByText('Already claimed today.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Claimed' })).toBeDisabled();

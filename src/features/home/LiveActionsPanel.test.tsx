@@ -7,6 +7,7 @@ import {
   userJson,
   userOf,
 } from '../../core/testing/fakeBackend';
+import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
@@ -178,6 +179,7 @@ describe('the live actions panel', () => {
 
     await fireEvent.press(button('Claim 50'));
     expect(await screen.findByText('Daily bonus claimed')).toBeOnTheScreen();
+    expect(liveRegionOf(screen.getByText('Daily bonus claimed'))).toEqual(['polite', 'polite']);
     expect(onUserUpdated).toHaveBeenCalledTimes(1);
     expect(screen.getByText('1250')).toBeOnTheScreen();
     expect(backend.calls()).toEqual([...STATUS_CALLS, `POST ${PATHS.claimDaily}`, ...STATUS_CALLS]);
@@ -195,6 +197,11 @@ describe('the live actions panel', () => {
     await screen.findByText('Today is still available to claim.');
     await fireEvent.press(button('Claim 50'));
     expect(await screen.findByText('Already claimed today')).toBeOnTheScreen();
+    // Read out as it appears, in its place after the referrals card: the panel's last text.
+    expect(liveRegionOf(screen.getByText('Already claimed today'))).toEqual(['polite', 'polite']);
+    const texts = screen.getAllByText(/./).map((text) => text.props.children as unknown);
+    expect(texts.at(-1)).toBe('Already claimed today');
+    expect(texts.indexOf('Referrals')).toBeLessThan(texts.length - 1);
     expect(onUserUpdated).not.toHaveBeenCalled();
     expect(screen.getByText('1200')).toBeOnTheScreen();
     expect(backend.calls()).toEqual([...STATUS_CALLS, `POST ${PATHS.claimDaily}`]);

@@ -7,6 +7,7 @@ import type { DailyStatus } from '../../core/dailyStatus';
 import type { ReferralEntry, ReferralStats } from '../../core/referralStats';
 import type { User } from '../../core/user';
 import type { WhatsappRewardStatus } from '../../core/whatsappRewardStatus';
+import { StatusLine } from '../../ui/StatusLine';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import { ActionCard, Card, SectionTitle, cardStyles } from './dashboardCards';
@@ -69,43 +70,46 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
           };
 
   return (
-    <View style={styles.panel}>
-      <SectionTitle
-        title="Live Actions"
-        subtitle="Daily claim, community reward, and referrals are now backed by live endpoints."
-      />
-      <ActionCard
-        title="Daily claim"
-        body={dailyCard.body}
-        actionLabel={dailyCard.label}
-        enabled={dailyCard.claimable && !busy}
-        onAction={claimDaily}
-      />
-      <ActionCard
-        title="WhatsApp reward"
-        body={whatsAppCard.body}
-        actionLabel={whatsAppCard.label}
-        enabled={whatsAppCard.claimable && !busy}
-        onAction={claimWhatsAppReward}
-      />
-      <Card>
-        <Text style={cardStyles.title}>Referrals</Text>
-        {referrals === null ? (
-          <Text style={[cardStyles.muted, styles.line]}>Loading referral stats...</Text>
-        ) : (
-          <>
-            <Text style={[cardStyles.muted, styles.line]}>
-              {`Code: ${referrals.referralCode} • Count: ${referrals.referralCount} • Earned: ${referrals.totalEarned}`}
-            </Text>
-            {referrals.referrals.slice(0, 3).map((entry, index) => (
-              <Text key={index} style={[cardStyles.muted, styles.line]}>
-                {referralLine(entry)}
+    <View>
+      <View style={styles.cards}>
+        <SectionTitle
+          title="Live Actions"
+          subtitle="Daily claim, community reward, and referrals are now backed by live endpoints."
+        />
+        <ActionCard
+          title="Daily claim"
+          body={dailyCard.body}
+          actionLabel={dailyCard.label}
+          enabled={dailyCard.claimable && !busy}
+          onAction={claimDaily}
+        />
+        <ActionCard
+          title="WhatsApp reward"
+          body={whatsAppCard.body}
+          actionLabel={whatsAppCard.label}
+          enabled={whatsAppCard.claimable && !busy}
+          onAction={claimWhatsAppReward}
+        />
+        <Card>
+          <Text style={cardStyles.title}>Referrals</Text>
+          {referrals === null ? (
+            <Text style={[cardStyles.muted, styles.line]}>Loading referral stats...</Text>
+          ) : (
+            <>
+              <Text style={[cardStyles.muted, styles.line]}>
+                {`Code: ${referrals.referralCode} • Count: ${referrals.referralCount} • Earned: ${referrals.totalEarned}`}
               </Text>
-            ))}
-          </>
-        )}
-      </Card>
-      {message !== null && <Text style={cardStyles.muted}>{message}</Text>}
+              {referrals.referrals.slice(0, 3).map((entry, index) => (
+                <Text key={index} style={[cardStyles.muted, styles.line]}>
+                  {referralLine(entry)}
+                </Text>
+              ))}
+            </>
+          )}
+        </Card>
+      </View>
+      {/* Outside the gaps of the column: while empty the region takes no room. */}
+      <StatusLine message={message} style={[cardStyles.muted, styles.message]} />
     </View>
   );
 }
@@ -137,7 +141,10 @@ function useRequestValue<T>(): [T | null, (load: () => Promise<T>) => void] {
   return [value, start];
 }
 
+const PANEL_GAP = 12;
+
 const styles = StyleSheet.create({
-  panel: { gap: 12 },
+  cards: { gap: PANEL_GAP },
+  message: { marginTop: PANEL_GAP },
   line: { marginTop: 6 },
 });

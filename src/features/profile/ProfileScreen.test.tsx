@@ -6,6 +6,7 @@ import type { ApiClient } from '../../core/apiClient';
 import { FakeBackend, deferred, userJson, userOf } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
+import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
 import { ProfileScreen } from './ProfileScreen';
@@ -88,9 +89,11 @@ const expectActions = (enabled: boolean) =>
     enabled ? expect(button(name)).toBeEnabled() : expect(button(name)).toBeDisabled(),
   );
 
+/** The message line shows `text` in the muted colour, read out as it appeared. */
 function expectMutedMessage(text: string) {
   const message = screen.getByText(text);
   expect(StyleSheet.flatten(message.props.style).color).toBe(tokens.muted);
+  expect(liveRegionOf(message)).toEqual(['polite', 'polite']);
 }
 
 /** Sends a report, which leaves "Report sent" on the line for the next flow to find. */

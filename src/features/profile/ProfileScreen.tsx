@@ -7,6 +7,7 @@ import { trimText } from '../../core/json';
 import type { User } from '../../core/user';
 import { font, tokens } from '../../ui/theme';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
+import { StatusLine } from '../../ui/StatusLine';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import { GlassScrollView } from '../../widgets/glassScroll';
@@ -165,7 +166,7 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
           Logout
         </Button>
       </View>
-      {message !== null && <Text style={styles.message}>{message}</Text>}
+      <StatusLine message={message} style={styles.message} />
       {dialog}
     </GlassScrollView>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
 import { type JsonObject, parseJson } from '../../core/json';
@@ -114,6 +115,7 @@ describe('VerificationScreen', () => {
 
       const message = await screen.findByText(`OTP sent to ${mode}`);
       expect(StyleSheet.flatten(message.props.style).color).toBe(tokens.muted);
+      expect(liveRegionOf(message)).toEqual(['polite', 'polite']);
       expect(backend.calls()).toEqual([`POST ${PATHS[mode].request}`]);
       expect(backend.lastBody(PATHS[mode].request)).toEqual({ [mode]: 'contact@here' });
       expect(field('OTP code').props).toMatchObject({
@@ -230,6 +232,7 @@ describe('VerificationScreen', () => {
       const text = check === ok ? 'User not found' : 'Invalid OTP';
       const message = await screen.findByText(text);
       expect(StyleSheet.flatten(message.props.style).color).toBe(tokens.muted);
+      expect(liveRegionOf(message)).toEqual(['polite', 'polite']);
       expect(field('OTP code').props.value).toBe('000000');
       expect(button('Verify now')).toBeEnabled();
       expect(onUserUpdated).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { font, tokens } from '../../ui/theme';
+import { StatusLine } from '../../ui/StatusLine';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
@@ -116,7 +117,7 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
           </FormButton>
         </>
       )}
-      {message !== null && <Text style={styles.message}>{message}</Text>}
+      <StatusLine message={message} style={styles.message} />
     </FormCardPage>
   );
 }

@@ -9,6 +9,7 @@ import type { MlPlayerCheckResult } from '../../core/mlPlayerCheckResult';
 import type { RedemptionStockItem } from '../../core/redemptionStockItem';
 import type { User } from '../../core/user';
 import type { SheetControls } from '../../ui/BottomSheet';
+import { LiveRegion, StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
 import { font, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
@@ -118,12 +119,15 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
           Redeem
         </Button>
       </View>
-      {player !== null && (
-        <View style={styles.playerBox}>
-          <Text style={styles.playerText}>{`IGN: ${player.ign}\nRegion: ${player.region}`}</Text>
-        </View>
-      )}
-      {message !== null && <Text style={styles.message}>{message}</Text>}
+      {/* The check's answer and the status line are read out as they appear. */}
+      <LiveRegion>
+        {player !== null && (
+          <View style={styles.playerBox}>
+            <Text style={styles.playerText}>{`IGN: ${player.ign}\nRegion: ${player.region}`}</Text>
+          </View>
+        )}
+      </LiveRegion>
+      <StatusLine message={message} style={styles.message} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import {
   userOf,
 } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
+import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
 import { useLargeText } from '../../ui/useLargeText';
@@ -270,11 +271,16 @@ describe('RewardsScreen', () => {
       await screen.findByText('Redeem now');
       await openSheet();
       await press('Check ID');
-      await screen.findByText(/^IGN: ShadowFang101/);
+      // The check's answer is read out too.
+      expect(liveRegionOf(await screen.findByText(/^IGN: ShadowFang101/))).toEqual([
+        'polite',
+        'polite',
+      ]);
       await type('Game ID', '');
       await press('Check ID');
       const failure = await screen.findByText('Game ID must be 6 to 12 digits');
       expect(StyleSheet.flatten(failure.props.style).color).toBe(tokens.muted);
+      expect(liveRegionOf(failure)).toEqual(['polite', 'polite']);
       expect(backend.lastBody(CHECK)).toEqual({ gameId: '', serverId: '' });
       expect(ignBox()).toBeNull();
       expect(button('Redeem')).toBeDisabled();
@@ -323,6 +329,7 @@ describe('RewardsScreen', () => {
         await checkAndRedeem();
 
         expect(await screen.findByText(text)).toBeOnTheScreen();
+        expect(liveRegionOf(screen.getByText(text))).toEqual(['polite', 'polite']);
         expect(sheetShown()).toBe(true);
         await sheetGone();
         expect(spinner()).toBeOnTheScreen();

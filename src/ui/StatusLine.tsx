@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/**
+ * A region whose changes a screen reader reads out when it is next idle (TalkBack on Android,
+ * the browser's live region on the web). It stays in place, empty, while it has nothing to say:
+ * a region that appears together with its text is not announced everywhere. Empty, it takes no
+ * room, so it moves nothing on the page.
+ */
+export function LiveRegion({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite" style={style}>
+      {children}
+    </View>
+  );
+}
+
+/** A status or failure line that appears after a wait, announced when it does. */
+export function StatusLine({
+  message,
+  style,
+}: {
+  message: string | null;
+  /** The text's style; its margins apply only while there is a message. */
+  style?: StyleProp<TextStyle>;
+}) {
+  return <LiveRegion>{message !== null && <Text style={style}>{message}</Text>}</LiveRegion>;
+}
