@@ -1,7 +1,10 @@
 // What the Android glass costs while the Home tab's list moves, worked out from the app's own
 // capture settings for one phone: no device or emulator runs here, so these are written figures
 // that a device trace has to confirm (README, "Glass panes").
-import { CAPTURE_INTERVAL_MOVING_MS, captureScale, paneRects } from '../src/widgets/glassGeometry';
+import { captureScale, paneRects } from '../src/widgets/glassGeometry';
+
+/** The interval the glass captured the page at while the list moved, before it captured on change. */
+const CAPTURE_INTERVAL_MOVING_MS = 42;
 
 export interface Phone {
   widthPx: number;

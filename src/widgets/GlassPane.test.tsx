@@ -1,13 +1,19 @@
 import { type SkImage, makeImageFromView } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode, RefObject } from 'react';
-import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg from 'react-native-svg';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DOCK_GLASS, HERO_GLASS } from './glassGeometry';
+import {
+  BACKDROP,
+  CONTENT_SETTLES_AFTER_MS,
+  DOCK_GLASS,
+  HERO_GLASS,
+  SLOW_CAPTURE_MS,
+} from './glassGeometry';
 import { GlassHost, GlassPane, useGlassLayer } from './GlassPane';
 import { GlassScaffold } from './GlassScaffold';
 import { GlassScrollProvider, useGlassScroll } from './glassScroll';
+import { reportScroll } from './glassScrollReport';
 import {
   CANVAS_MARGIN,
   GLASS_SKSL,
@@ -15,16 +21,18 @@ import {
   RIM_SKSL,
   blurCapture,
   drawPane,
+  paintBackdrop,
 } from './glassShader';
 
 // The panes' drawing is left to the shader tests; here it only records what each pane was given.
-// A capture is "shrunk" into a stand-in that remembers what it was made from, and "blurred" into
-// one that remembers what it blurred.
+// A capture is "shrunk" into a stand-in that remembers what it was made from, "blurred" into one
+// that remembers what it blurred, and the backdrop is "painted" into one that remembers its size.
 jest.mock('./glassShader', () => ({
   ...jest.requireActual('./glassShader'),
   drawPane: jest.fn(),
   downscaleCapture: (_skia: unknown, full: unknown) => ({ from: full, dispose: jest.fn() }),
   blurCapture: jest.fn(),
+  paintBackdrop: jest.fn(),
 }));
 
 /** The shaders compile as `make` says; each test's API is new, so nothing compiled carries over. */
@@ -53,6 +61,9 @@ jest.mock('@shopify/react-native-skia', () => {
   };
 });
 
+/** What the app-state listener was last given, to move the app to the background and back. */
+let appStateChange: ((state: string) => void) | undefined;
+
 beforeEach(() => {
   compiling(() => ({}));
   jest.mocked(drawPane).mockClear();
@@ -62,6 +73,18 @@ beforeEach(() => {
     .mockImplementation(
       (_skia, image, _scale, sigmaX) => ({ blurred: image, sigmaX, dispose: jest.fn() }) as never,
     );
+  jest
+    .mocked(paintBackdrop)
+    .mockReset()
+    .mockImplementation(
+      (_skia, _look, width, height) => ({ painted: [width, height], dispose: jest.fn() }) as never,
+    );
+  // Jest's stand-in for AppState has no state of its own.
+  Object.assign(AppState, { currentState: 'active' });
+  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+    appStateChange = listener as (state: string) => void;
+    return { remove: jest.fn() } as never;
+  });
 });
 
 const PANES = {
@@ -69,7 +92,7 @@ const PANES = {
   dock: { rect: { left: 14, top: 676, width: 332, height: 90 }, settings: DOCK_GLASS },
 };
 
-/** A background made of a backdrop and the content on it, marked for the glass. */
+/** A background of the content on the backdrop, marked for the glass. */
 function Layers({ children }: { children: ReactNode }) {
   const paint = useGlassLayer('paint');
   const content = useGlassLayer('content');
@@ -84,15 +107,19 @@ function Layers({ children }: { children: ReactNode }) {
 }
 
 /**
- * A page that scrolls beneath the glass. It sets the shared offset itself: the list that does so
- * on the UI thread (GlassScrollView) has tests of its own on Reanimated proper.
+ * A page that scrolls beneath the glass. It reports its scrolling as a GlassScrollView does on the
+ * UI thread (which has tests of its own on Reanimated proper).
  */
 function Page({ onPress }: { onPress: () => void }) {
-  const scroll = useGlassScroll();
+  const scroll = useGlassScroll()!;
   return (
     <ScrollView
       testID="list"
-      onScroll={(event) => scroll?.offsetY.set(event.nativeEvent.contentOffset.y)}
+      onScroll={(event) =>
+        reportScroll(scroll.offsetY, scroll.awake, scroll.report, event.nativeEvent.contentOffset.y)
+      }
+      onScrollBeginDrag={() => scroll.report('down')}
+      onScrollEndDrag={() => scroll.report('up')}
     >
       <Pressable testID="page" onPress={onPress} style={{ flex: 1 }}>
         <Text>List item</Text>
@@ -103,28 +130,54 @@ function Page({ onPress }: { onPress: () => void }) {
 
 type Background = 'layered' | 'plain';
 
-async function setup(background: Background = 'layered') {
-  const onPagePress = jest.fn();
-  const onDockButtonPress = jest.fn();
-  const page = <Page onPress={onPagePress} />;
-  const view = await render(
+interface Shell {
+  background?: Background;
+  /** Whether the hero pane, the one over the page, is there (the Home tab). */
+  hero?: boolean;
+  contentKey?: unknown;
+}
+
+function Frame({ background = 'layered', hero = true, contentKey, onPress }: Shell & Pressed) {
+  const page = <Page onPress={onPress.page} />;
+  return (
     <GlassScrollProvider>
-      <GlassHost background={background === 'layered' ? <Layers>{page}</Layers> : page}>
-        <GlassPane testID="hero" {...PANES.hero}>
-          <Text>Welcome</Text>
-        </GlassPane>
-        <GlassPane testID="dock" {...PANES.dock}>
-          <Pressable onPress={onDockButtonPress}>
+      <GlassHost
+        background={background === 'layered' ? <Layers>{page}</Layers> : page}
+        backdrop={BACKDROP}
+        contentKey={contentKey}
+      >
+        {hero && (
+          <GlassPane testID="hero" {...PANES.hero}>
+            <Text>Welcome</Text>
+          </GlassPane>
+        )}
+        <GlassPane testID="dock" {...PANES.dock} overPage={false}>
+          <Pressable onPress={onPress.dock}>
             <Text>Home</Text>
           </Pressable>
         </GlassPane>
       </GlassHost>
-    </GlassScrollProvider>,
+    </GlassScrollProvider>
   );
-  return { onPagePress, onDockButtonPress, unmount: view.unmount };
 }
 
-/** The view the host captures the whole layer from: the one holding the background. */
+interface Pressed {
+  onPress: { page: () => void; dock: () => void };
+}
+
+async function setup(shell: Shell = {}) {
+  const onPress = { page: jest.fn(), dock: jest.fn() };
+  const view = await render(<Frame {...shell} onPress={onPress} />);
+  return {
+    onPagePress: onPress.page,
+    onDockButtonPress: onPress.dock,
+    unmount: view.unmount,
+    /** Draws the frame again with other settings, keeping its state. */
+    redraw: (next: Shell) => view.rerender(<Frame {...shell} {...next} onPress={onPress} />),
+  };
+}
+
+/** The view the host lays the background in, and captures whole when nothing in it is marked. */
 function capturedLayer(background: Background) {
   return screen.getByTestId(background === 'layered' ? 'paint' : 'list').parent!;
 }
@@ -132,7 +185,7 @@ function capturedLayer(background: Background) {
 it.each(['layered', 'plain'] as const)(
   'keeps the panes beside the captured views, drawn after them, on a %s background',
   async (background) => {
-    await setup(background);
+    await setup({ background });
     const layer = capturedLayer(background);
     expect(layer.props.collapsable).toBe(false);
     const host = layer.parent!;
@@ -187,7 +240,7 @@ interface Shot {
   height: () => number;
   dispose: jest.Mock;
 }
-const shot = (width: number, height: number): Shot => ({
+const shot = (width = 720, height = 1560): Shot => ({
   width: () => width,
   height: () => height,
   dispose: jest.fn(),
@@ -197,66 +250,86 @@ interface Shrunk {
   from: Shot;
   dispose: jest.Mock;
 }
-interface Blurred {
-  blurred: Shrunk;
+/** The backdrop as the host paints it. */
+interface Painted {
+  painted: [number, number];
+  dispose: jest.Mock;
+}
+interface Blurred<T = Shrunk> {
+  blurred: T;
   sigmaX: number;
   dispose: jest.Mock;
 }
-type Drawn = PaneGlass & { paint: Blurred; content: Blurred };
+type Drawn = PaneGlass & { paint: Blurred<Painted>; content: Blurred | null };
 
 /** The view a ref points at, by its test ID; the host's own layer has none. */
 const viewOf = (ref: RefObject<unknown>) =>
   (ref.current as { props: { testID?: string } } | null)?.props.testID ?? 'layer';
 
-/** Every capture asked for, which view it was of, and a way to finish it. */
+/** How the next captures come back: at once with an image, held until settled, or failing. */
+type Answer = 'image' | 'held' | 'nothing' | 'error';
+
+/** Every capture asked for, which view it was of and what it came back with. */
 function captures() {
-  const asked: {
-    view: string;
-    ref: RefObject<unknown>;
-    settle: (image: Shot | null) => unknown;
-  }[] = [];
+  const asked: { view: string; ref: RefObject<unknown>; image?: Shot }[] = [];
+  let answer: Answer = 'image';
+  let held: ((image: Shot | null) => void) | undefined;
   jest
     .mocked(makeImageFromView)
     .mockClear()
-    .mockImplementation(
-      (ref) =>
-        new Promise((resolve) =>
-          asked.push({
-            view: viewOf(ref),
-            ref,
-            settle: (image) => act(async () => resolve(image as unknown as SkImage)),
-          }),
-        ),
-    );
+    .mockImplementation((ref) => {
+      const entry: (typeof asked)[number] = { view: viewOf(ref), ref };
+      asked.push(entry);
+      if (answer === 'held') {
+        return new Promise((resolve) => {
+          held = (image) => resolve(image as unknown as SkImage);
+        });
+      }
+      if (answer === 'nothing') return Promise.resolve(null);
+      if (answer === 'error') return Promise.reject(new Error('Failed to create image from view'));
+      entry.image = shot();
+      return Promise.resolve(entry.image as unknown as SkImage);
+    });
   return {
     views: () => asked.map((a) => a.view),
-    /** Finishes the capture still out. */
-    settle: (image: Shot | null) => asked[asked.length - 1].settle(image),
+    count: () => asked.length,
+    /** The image the i-th capture came back with. */
+    taken: (i: number) => asked[i].image,
     ref: (i: number) => asked[i].ref,
+    answer: (next: Answer) => {
+      answer = next;
+    },
+    /** Finishes the held capture. */
+    settle: (image: Shot | null = shot()) => act(async () => held!(image)),
+    /** Waits until another capture is asked for, 10 ms at a time. */
+    next: async () => {
+      const before = asked.length;
+      for (let i = 0; i < 200 && asked.length === before; i++) await advance(10);
+      if (asked.length === before) throw new Error('no capture was asked for');
+    },
   };
 }
 
-/** Long enough for any capture interval to pass. */
-const wait = () => act(() => jest.advanceTimersByTime(1000));
+// Promises settle between timers, as they would on a device: a capture that comes back at once
+// takes no time.
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/** Long enough for the page to settle, or the list to rest. */
+const settled = () => advance(1000);
 
 const layoutOf = (width: number, height: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width, height } },
 });
 
-/**
- * The layer and the views marked in it as laid out, in logical pixels; the Jest screen has two
- * device pixels to each.
- */
+/** The layer and the content marked in it as laid out, in logical pixels. */
 const layout = async (width: number, height: number, background: Background = 'layered') => {
-  const marked = background === 'layered' ? ['paint', 'content'] : [];
-  for (const id of marked) {
-    await fireEvent(screen.getByTestId(id), 'layout', layoutOf(width, height));
+  if (background === 'layered') {
+    await fireEvent(screen.getByTestId('content'), 'layout', layoutOf(width, height));
   }
   await fireEvent(capturedLayer(background), 'layout', layoutOf(width, height));
 };
 
-/** What each pane was last given to refract, the one drawn last (the dock) by default. */
-const lastGlass = (settings = DOCK_GLASS) => {
+/** What a pane was last given to refract: the hero's by default. */
+const lastGlass = (settings = HERO_GLASS) => {
   const calls = jest.mocked(drawPane).mock.calls.filter(([, , look]) => {
     return look.radius === settings.cornerRadius;
   });
@@ -264,114 +337,258 @@ const lastGlass = (settings = DOCK_GLASS) => {
 };
 
 /** The device capture that an image handed to a pane was made from. */
-const source = (image: Blurred) => image.blurred.from;
+const source = (image: Blurred | null) => image?.blurred.from;
 
-/** How often an image handed to a pane was freed: its blurred copy, and the shrunk capture. */
-const freed = (image: Blurred) => [
+/** How often an image handed to a pane was freed: its blurred copy, and the image itself. */
+const freed = (image: Blurred<Shrunk | Painted>) => [
   image.dispose.mock.calls.length,
   image.blurred.dispose.mock.calls.length,
 ];
+
+const list = () => screen.getByTestId('list');
+const scrollTo = (y: number) =>
+  fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y } } });
+
+/**
+ * A drag of the list by a finger, a frame at a time for `ms`, then a short fling after the
+ * finger lifts; the list ends at `to`.
+ */
+async function drag(from: number, to: number, ms: number) {
+  await fireEvent(list(), 'touchStart', { nativeEvent: { touches: [{}] } });
+  await fireEvent(list(), 'scrollBeginDrag');
+  // As on a device: the list takes the touch over from the page once it drags.
+  await fireEvent(list(), 'touchCancel', { nativeEvent: { touches: [] } });
+  const frames = Math.round(ms / 16);
+  for (let i = 1; i <= frames; i++) {
+    await scrollTo(from + ((to - from) * i) / (frames + 4));
+    await advance(16);
+  }
+  await fireEvent(list(), 'scrollEndDrag');
+  for (let i = frames + 1; i <= frames + 4; i++) {
+    await scrollTo(from + ((to - from) * i) / (frames + 4));
+    await advance(16);
+  }
+}
 
 describe('capturing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('takes the backdrop once per size and the content on the timer, one at a time', async () => {
+  /** A frame on a settled page: laid out and taken once. */
+  async function settledPage(shell: Shell = {}) {
+    const capture = captures();
+    const frame = await setup(shell);
+    await layout(360, 780);
+    await settled();
+    expect(capture.count()).toBe(1);
+    return { capture, ...frame };
+  }
+
+  it('draws the backdrop once per size, never captures it, and takes a settled page once', async () => {
     const capture = captures();
     await setup();
-    await wait();
+    await settled();
     expect(capture.views()).toEqual([]);
+    expect(paintBackdrop).not.toHaveBeenCalled();
 
     await layout(360, 780);
-    await wait();
-    // The backdrop comes first, and nothing else is asked for while it is out.
-    expect(capture.views()).toEqual(['paint']);
-    await capture.settle(shot(720, 1560));
-    await wait();
-    expect(capture.views()).toEqual(['paint', 'content']);
-    for (let i = 0; i < 3; i++) {
-      await capture.settle(shot(720, 1560));
-      await wait();
-    }
-    expect(capture.views()).toEqual(['paint', 'content', 'content', 'content', 'content']);
+    // The panes refract the backdrop at once; the page follows once it has settled.
+    expect(jest.mocked(paintBackdrop).mock.calls).toEqual([[mockSkiaApi, BACKDROP, 360, 780, 0.7]]);
+    expect(lastGlass()!.content).toBeNull();
+    await advance(CONTENT_SETTLES_AFTER_MS - 1);
+    expect(capture.views()).toEqual([]);
+    await advance(1);
+    expect(capture.views()).toEqual(['content']);
+    expect(source(lastGlass()!.content)).toBe(capture.taken(0));
 
-    // A new size, as when the keyboard shrinks the window: the backdrop is taken again, once.
+    // Ten seconds with nothing happening: nothing more.
+    await advance(10_000);
+    expect(capture.count()).toBe(1);
+    expect(paintBackdrop).toHaveBeenCalledTimes(1);
+
+    // A new size, as when the keyboard shrinks the window: the backdrop drawn again, the page
+    // taken again, once each.
     await layout(360, 500);
-    await capture.settle(shot(720, 1560));
-    await wait();
-    await capture.settle(shot(720, 1000));
-    await wait();
-    await capture.settle(shot(720, 1000));
-    await wait();
-    expect(capture.views().slice(5)).toEqual(['paint', 'content', 'content']);
+    await advance(10_000);
+    expect(jest.mocked(paintBackdrop).mock.calls.map(([, , ...size]) => size)).toEqual([
+      [360, 780, 0.7],
+      [360, 500, 0.7],
+    ]);
+    expect(capture.count()).toBe(2);
   });
 
-  it.each(['paint', 'content'])(
-    'asks for no capture of the %s view while it has no size',
-    async (unsized) => {
-      const capture = captures();
-      await setup();
-      const sized = unsized === 'paint' ? 'content' : 'paint';
-      await fireEvent(screen.getByTestId(sized), 'layout', layoutOf(360, 780));
-      await fireEvent(screen.getByTestId(unsized), 'layout', layoutOf(360, 0));
-      await fireEvent(capturedLayer('layered'), 'layout', layoutOf(360, 780));
-      for (let i = 0; i < 3; i++) {
-        if (capture.views().length > 0) await capture.settle(shot(720, 1560));
-        await wait();
-      }
-      expect(capture.views()).toEqual(unsized === 'paint' ? [] : ['paint']);
+  it('takes nothing while the list moves, and the page once after it rests', async () => {
+    const { capture } = await settledPage();
 
-      await fireEvent(screen.getByTestId(unsized), 'layout', layoutOf(360, 780));
-      await wait();
-      expect(capture.views().at(-1)).toBe(unsized);
+    await drag(0, 600, 2000);
+    expect(capture.count()).toBe(1);
+    await settled();
+    expect(capture.count()).toBe(2);
+    // Taken where the list rested: the glass draws it unshifted.
+    expect(lastGlass()!.shiftY).toBe(0);
+    await advance(10_000);
+    expect(capture.count()).toBe(2);
+
+    // A tap that scrolls nothing takes nothing.
+    await fireEvent(list(), 'touchStart', { nativeEvent: { touches: [{}] } });
+    await advance(100);
+    await fireEvent(list(), 'touchEnd', { nativeEvent: { touches: [] } });
+    await advance(10_000);
+    expect(capture.count()).toBe(2);
+  });
+
+  it('waits while a finger holds the list still, and takes the page once it lifts', async () => {
+    const { capture } = await settledPage();
+
+    await fireEvent(list(), 'touchStart', { nativeEvent: { touches: [{}] } });
+    await fireEvent(list(), 'scrollBeginDrag');
+    await fireEvent(list(), 'touchCancel', { nativeEvent: { touches: [] } });
+    await scrollTo(200);
+    await advance(5000);
+    expect(capture.count()).toBe(1);
+    await fireEvent(list(), 'scrollEndDrag');
+    await settled();
+    expect(capture.count()).toBe(2);
+  });
+
+  it.each([
+    [0, 'nothing changed', false],
+    [1, 'the content changed', true],
+  ])(
+    'takes nothing while no pane is over the page, and %i capture back with the hero where %s',
+    async (wanted, _, change) => {
+      const { capture, redraw } = await settledPage({ contentKey: 1 });
+
+      // Another tab: only the dock, which never needs the page.
+      await redraw({ hero: false, contentKey: 1 });
+      await drag(0, 400, 500);
+      await drag(400, 0, 500);
+      if (change) await redraw({ hero: false, contentKey: 2 });
+      await advance(10_000);
+      expect(capture.count()).toBe(1);
+      expect(lastGlass(DOCK_GLASS)!.content).toBeNull();
+
+      await redraw({ hero: true, contentKey: change ? 2 : 1 });
+      await advance(10_000);
+      expect(capture.count()).toBe(1 + wanted);
     },
   );
 
-  it('captures every 42 ms while the list scrolls and every 100 ms at rest', async () => {
-    const capture = captures();
-    await setup();
-    await layout(360, 780);
-    await capture.settle(shot(720, 1560)); // the backdrop; the content is asked for at once
-    /** Whether a capture is asked for within `ms`. */
-    const askedWithin = async (ms: number) => {
-      const before = capture.views().length;
-      await act(() => jest.advanceTimersByTime(ms));
-      return capture.views().length > before;
-    };
-    const scrollTo = (y: number) =>
-      fireEvent.scroll(screen.getByTestId('list'), {
-        nativeEvent: { contentOffset: { x: 0, y } },
-      });
+  it('takes the page again once its content has changed, once however often it changes', async () => {
+    const { capture, redraw } = await settledPage({ contentKey: 1 });
 
-    await capture.settle(shot(720, 1560));
-    expect([await askedWithin(99), await askedWithin(1)]).toEqual([false, true]);
-    await scrollTo(120);
-    await capture.settle(shot(720, 1560));
-    expect([await askedWithin(41), await askedWithin(1)]).toEqual([false, true]);
-    // Once the list has rested a while, the timer slows down again.
-    await act(() => jest.advanceTimersByTime(300));
-    await capture.settle(shot(720, 1560));
-    expect([await askedWithin(99), await askedWithin(1)]).toEqual([false, true]);
+    for (let key = 2; key <= 5; key++) {
+      await redraw({ contentKey: key });
+      await advance(100);
+    }
+    expect(capture.count()).toBe(1);
+    await settled();
+    expect(capture.count()).toBe(2);
   });
 
-  it('keeps still at rest when the system asks for reduced motion, and follows a scroll', async () => {
-    const reduced = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled');
-    reduced.mockImplementation(async () => true);
-    const capture = captures();
+  it('takes nothing while the app is in the background, and the page once back', async () => {
+    const { capture, redraw } = await settledPage({ contentKey: 1 });
+
+    await act(async () => appStateChange!('background'));
+    await redraw({ contentKey: 2 });
+    await drag(0, 300, 300);
+    await advance(10_000);
+    expect(capture.count()).toBe(1);
+    await act(async () => appStateChange!('active'));
+    await advance(10_000);
+    expect(capture.count()).toBe(2);
+  });
+
+  it('after a capture slower than two frames, takes none again and refracts the backdrop', async () => {
+    const { capture, redraw, unmount } = await settledPage({ contentKey: 1 });
+    expect(source(lastGlass()!.content)).toBe(capture.taken(0));
+
+    capture.answer('held');
+    await redraw({ contentKey: 2 });
+    await capture.next();
+    await advance(SLOW_CAPTURE_MS + 1);
+    await capture.settle();
+    const glass = lastGlass()!;
+    expect(glass.content).toBeNull();
+    expect(glass.paint.blurred.painted).toEqual([360, 780]);
+
+    capture.answer('image');
+    await redraw({ contentKey: 3 });
+    await drag(0, 300, 300);
+    await advance(10_000);
+    expect(capture.count()).toBe(2);
+    // For the rest of the run, not only for this frame.
+    await unmount();
     await setup();
     await layout(360, 780);
-    await capture.settle(shot(720, 1560)); // the backdrop
-    await capture.settle(shot(720, 1560)); // the content, once at rest
-    const asked = capture.views().length;
-    await act(() => jest.advanceTimersByTime(1000));
-    expect(capture.views()).toHaveLength(asked);
+    await advance(10_000);
+    expect(capture.count()).toBe(2);
+    expect(lastGlass()!.paint.blurred.painted).toEqual([360, 780]);
+  });
 
-    await fireEvent.scroll(screen.getByTestId('list'), {
-      nativeEvent: { contentOffset: { x: 0, y: 120 } },
-    });
-    await act(() => jest.advanceTimersByTime(100));
-    expect(capture.views().length).toBeGreaterThan(asked);
-    reduced.mockImplementation(async () => false);
+  it('keeps taking the page after a capture within two frames', async () => {
+    const { capture, redraw } = await settledPage({ contentKey: 1 });
+    capture.answer('held');
+    await redraw({ contentKey: 2 });
+    await capture.next();
+    await advance(SLOW_CAPTURE_MS - 10);
+    const taken = shot();
+    await capture.settle(taken);
+    expect(source(lastGlass()!.content)).toBe(taken);
+
+    capture.answer('image');
+    await redraw({ contentKey: 3 });
+    await settled();
+    expect(capture.count()).toBe(3);
+  });
+
+  it.each(['error', 'nothing'] as const)(
+    'where a capture comes back with %s, keeps the last picture and asks again only on a change',
+    async (failure) => {
+      const { capture, redraw } = await settledPage({ contentKey: 1 });
+      const first = capture.taken(0);
+
+      capture.answer(failure);
+      await redraw({ contentKey: 2 });
+      await settled();
+      expect(capture.count()).toBe(2);
+      expect(source(lastGlass()!.content)).toBe(first);
+      await advance(10_000);
+      expect(capture.count()).toBe(2);
+
+      capture.answer('image');
+      await redraw({ contentKey: 3 });
+      await settled();
+      expect(capture.count()).toBe(3);
+      expect(source(lastGlass()!.content)).toBe(capture.taken(2));
+    },
+  );
+
+  it('asks for no capture of a view with no size, and takes it once it has one', async () => {
+    const capture = captures();
+    await setup();
+    await fireEvent(screen.getByTestId('content'), 'layout', layoutOf(360, 0));
+    await fireEvent(capturedLayer('layered'), 'layout', layoutOf(360, 780));
+    await advance(10_000);
+    expect(capture.count()).toBe(0);
+    // The backdrop is drawn all the same.
+    expect(lastGlass()!.paint.blurred.painted).toEqual([360, 780]);
+
+    await fireEvent(screen.getByTestId('content'), 'layout', layoutOf(360, 780));
+    await settled();
+    expect(capture.views()).toEqual(['content']);
+  });
+
+  it('drops a capture of a view that went while it was taken', async () => {
+    const { capture, redraw } = await settledPage({ contentKey: 1 });
+    const first = capture.taken(0);
+    capture.answer('held');
+    await redraw({ contentKey: 2 });
+    await capture.next();
+    // The content view is unmounted while its capture is out.
+    Object.assign(capture.ref(1), { current: null });
+    await capture.settle();
+    expect(source(lastGlass()!.content)).toBe(first);
   });
 
   it.each([
@@ -379,77 +596,35 @@ describe('capturing', () => {
     ['between two captures', false],
   ])('stops capturing once unmounted %s', async (_, out) => {
     const capture = captures();
+    if (out) capture.answer('held');
     const { unmount } = await setup();
     await layout(360, 780);
-    await capture.settle(shot(720, 1560));
-    await wait();
-    if (!out) await capture.settle(shot(720, 1560));
+    await settled();
     await unmount();
-    if (out) await capture.settle(shot(720, 1560));
-    await wait();
-    expect(capture.views()).toEqual(['paint', 'content']);
+    if (out) await capture.settle();
+    await advance(10_000);
+    expect(capture.count()).toBe(1);
   });
 
-  it.each([
-    // the backdrop's captures as they come out (device pixels), how many are asked for in all
-    [[[720, 1560]], 1],
-    [
-      [
-        [720, 1000],
-        [720, 1560],
-      ],
-      2,
-    ],
-    // Never the view's size: the last is kept after three.
-    [
-      [
-        [720, 1000],
-        [700, 1000],
-        [720, 1500],
-        [720, 1560],
-      ],
-      3,
-    ],
-  ] as const)(
-    'takes the backdrop again while it comes out at another size than its view: %j',
-    async (sizes, wanted) => {
-      const capture = captures();
-      await setup();
-      await layout(360, 780);
-      let paints = 0;
-      for (let i = 0; i < 8; i++) {
-        const [width, height] = capture.views().at(-1) === 'paint' ? sizes[paints++] : [720, 1560];
-        await capture.settle(shot(width, height));
-        await wait();
-      }
-      expect(capture.views().filter((v) => v === 'paint')).toHaveLength(wanted);
-    },
-  );
-
   it('hands over the backdrop under the newest content, and frees what no pane draws', async () => {
-    const capture = captures();
-    await setup();
-    await layout(360, 780);
-    const taken: Shot[] = [];
-    const next = async (width = 720, height = 1560) => {
-      taken.push(shot(width, height));
-      await capture.settle(taken[taken.length - 1]);
-      await wait();
+    const { capture, redraw } = await settledPage({ contentKey: 0 });
+    const next = async (key: number) => {
+      await redraw({ contentKey: key });
+      await settled();
       return lastGlass()!;
     };
-    await next(); // the backdrop
-    const first = await next();
-    expect([source(first.paint), source(first.content)]).toEqual([taken[0], taken[1]]);
+    const first = lastGlass()!;
+    expect(first.paint.blurred.painted).toEqual([360, 780]);
     // The captures as they come are freed once shrunk.
-    expect(taken.map((t) => t.dispose.mock.calls.length)).toEqual([1, 1]);
+    expect(capture.taken(0)!.dispose).toHaveBeenCalledTimes(1);
 
     const handed = [first];
-    for (let i = 0; i < 3; i++) handed.push(await next());
+    for (let i = 1; i <= 3; i++) handed.push(await next(i));
     const last = handed[handed.length - 1];
-    expect([last.paint, source(last.content)]).toEqual([first.paint, taken[4]]);
+    expect([last.paint, source(last.content)]).toEqual([first.paint, capture.taken(3)]);
     // Each content is freed, blurred copies and all, once two newer ones are out; the backdrop
     // under them all is kept.
-    expect(handed.map((glass) => freed(glass.content))).toEqual([
+    expect(handed.map((glass) => freed(glass.content!))).toEqual([
       [1, 1],
       [1, 1],
       [0, 0],
@@ -457,94 +632,82 @@ describe('capturing', () => {
     ]);
     expect(freed(first.paint)).toEqual([0, 0]);
 
-    // Once the backdrop is taken anew, the old one goes with the last content drawn on it.
+    // Once the backdrop is drawn anew, the old one goes too once two newer pictures are out: the
+    // new backdrop under the last content, then under the page taken again at the new size.
     await layout(360, 500);
-    await next();
-    await next(720, 1000); // the backdrop at the new size
-    const resized = await next(720, 1000);
-    expect(source(resized.paint)).toBe(taken[6]);
+    const resized = lastGlass()!;
+    expect(resized.paint.blurred.painted).toEqual([360, 500]);
+    expect(source(resized.content)).toBe(capture.taken(3));
     expect(freed(first.paint)).toEqual([0, 0]);
-    await next(720, 1000);
+    await settled();
+    expect(capture.count()).toBe(5);
     expect(freed(first.paint)).toEqual([1, 1]);
     expect(freed(resized.paint)).toEqual([0, 0]);
   });
 
-  it("blurs each capture once for each pane, with the pane's own sigmas", async () => {
-    const capture = captures();
-    await setup();
-    await layout(360, 780);
-    await capture.settle(shot(720, 1560));
-    await capture.settle(shot(720, 1560));
-    const blurs = () => jest.mocked(blurCapture).mock.calls.map(([, , ...how]) => how);
-    // The backdrop and the content, for the hero pane and for the dock; 0.7 image pixels each.
-    expect(blurs()).toEqual([
-      [0.7, 1.2, 1.2],
-      [0.7, 1.2, 1.2],
-      [0.7, 1.4, 1.4],
-      [0.7, 1.4, 1.4],
+  it("blurs each image once for each pane that refracts it, with the pane's own sigmas", async () => {
+    const { redraw } = await settledPage({ contentKey: 1 });
+    const blurs = () =>
+      jest.mocked(blurCapture).mock.calls.map(([, image, ...how]) => {
+        const what = 'painted' in (image as object) ? 'backdrop' : 'content';
+        return [what, ...how].join(' ');
+      });
+    // The backdrop for both panes, the content for the hero alone; 0.7 image pixels each.
+    expect(blurs().sort()).toEqual([
+      'backdrop 0.7 1.2 1.2',
+      'backdrop 0.7 1.4 1.4',
+      'content 0.7 1.2 1.2',
     ]);
     for (const settings of [HERO_GLASS, DOCK_GLASS]) {
       const glass = lastGlass(settings)!;
-      const sigma = settings.blurSigmaX;
-      expect([glass.paint.sigmaX, glass.content.sigmaX]).toEqual([sigma, sigma]);
+      expect(glass.paint.sigmaX).toBe(settings.blurSigmaX);
       expect(glass.blurWhenDrawn).toBe(false);
     }
+    expect(lastGlass()!.content!.sigmaX).toBe(HERO_GLASS.blurSigmaX);
+    expect(lastGlass(DOCK_GLASS)!.content).toBeNull();
 
     // The next capture blurs only the new content; the backdrop's copies are kept.
-    await wait();
-    await capture.settle(shot(720, 1560));
-    expect(blurs()).toHaveLength(6);
+    await redraw({ contentKey: 2 });
+    await settled();
+    expect(blurs()).toHaveLength(4);
   });
 
   it('where a capture cannot be blurred, has the pane blur it on every frame', async () => {
     jest.mocked(blurCapture).mockReturnValue(null);
-    const capture = captures();
-    await setup();
-    await layout(360, 780);
-    const taken = [shot(720, 1560), shot(720, 1560)];
-    for (const image of taken) await capture.settle(image);
-    const glass = lastGlass() as unknown as PaneGlass & { paint: Shrunk; content: Shrunk };
-    expect([glass.paint.from, glass.content.from]).toEqual(taken);
+    const { capture } = await settledPage();
+    const glass = lastGlass() as unknown as PaneGlass & { paint: Painted; content: Shrunk };
+    expect([glass.paint.painted, glass.content.from]).toEqual([[360, 780], capture.taken(0)]);
     expect(glass.blurWhenDrawn).toBe(true);
   });
 
-  it('without marked layers, takes the whole layer on the timer as the content alone', async () => {
+  it('without a marked content, takes the whole layer as the content', async () => {
     const capture = captures();
-    await setup('plain');
+    await setup({ background: 'plain' });
     await layout(360, 780, 'plain');
-    let last: Shot | undefined;
-    for (let i = 0; i < 3; i++) {
-      last = shot(720, 1560);
-      await capture.settle(last);
-      await wait();
-    }
-    expect(capture.views()).toEqual(['layer', 'layer', 'layer', 'layer']);
-    const glass = lastGlass()!;
-    expect(glass.paint).toBeNull();
-    expect(source(glass.content)).toBe(last);
+    await settled();
+    expect(capture.views()).toEqual(['layer']);
+    expect(source(lastGlass()!.content)).toBe(capture.taken(0));
   });
 
-  it("captures the scaffold's backdrop and its page content apart", async () => {
+  it("captures the scaffold's page content alone, and its dock refracts the drawn backdrop", async () => {
     const capture = captures();
     const body = <Text>Body</Text>;
-    await render(<GlassScaffold body={body} dock={<Text>Dock</Text>} />);
+    await render(
+      <GlassScaffold body={body} dock={<Text>Dock</Text>} heroCard={<Text>Hero</Text>} />,
+    );
     const content = screen.getByText('Body').parent!;
     const backdrop = content.parent!;
     const page = layoutOf(360, 780);
-    await fireEvent(backdrop, 'layout', page);
-    // Drawn once the backdrop knows its size, beneath the content.
-    const paint = backdrop.children[0];
-    if (typeof paint === 'string') throw new Error('no backdrop drawn');
-    for (const view of [paint, content, backdrop.parent!]) await fireEvent(view, 'layout', page);
-    await wait();
-    await capture.settle(shot(720, 1560));
-    await wait();
-    expect(capture.views()).toHaveLength(2);
+    for (const view of [backdrop, content, backdrop.parent!]) await fireEvent(view, 'layout', page);
+    await settled();
+    expect(capture.views()).toHaveLength(1);
     type Marked = { props: { collapsable?: boolean; children?: ReactNode } };
-    const [painted, shown] = [0, 1].map((i) => capture.ref(i).current as Marked);
-    for (const view of [painted, shown]) expect(view.props.collapsable).toBe(false);
-    expect((painted.props.children as { type?: unknown }).type).toBe(Svg);
+    const shown = capture.ref(0).current as Marked;
+    expect(shown.props.collapsable).toBe(false);
     expect(shown.props.children).toBe(body);
+    expect(jest.mocked(paintBackdrop).mock.calls).toEqual([[mockSkiaApi, BACKDROP, 360, 780, 0.7]]);
+    expect(lastGlass()!.content).not.toBeNull();
+    expect(lastGlass(DOCK_GLASS)!.content).toBeNull();
   });
 });
 
@@ -566,19 +729,20 @@ describe('where the glass shaders do not compile', () => {
     const capture = captures();
     const { unmount } = await setup();
     await layout(360, 780);
-    await wait();
+    await settled();
     expect(screen.getByText('Welcome')).toBeOnTheScreen();
     expect(screen.getByText('Home')).toBeOnTheScreen();
     const drawn = jest.mocked(drawPane).mock.calls.map((call) => call[3]);
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.every((glass) => glass === null)).toBe(true);
     expect(capture.views()).toEqual([]);
+    expect(paintBackdrop).not.toHaveBeenCalled();
 
     // The failure is remembered: another frame does not try the shaders again.
     await unmount();
     await setup();
     await layout(360, 780);
-    await wait();
+    await settled();
     expect(compile).toHaveBeenCalledTimes(2);
     expect(capture.views()).toEqual([]);
   });

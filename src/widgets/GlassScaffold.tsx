@@ -3,7 +3,7 @@ import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'r
 import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from '../ui/svg';
 
 import { cssColor } from '../ui/theme';
-import { DOCK_GLASS, HERO_GLASS, gridLines, paneRects } from './glassGeometry';
+import { BACKDROP, DOCK_GLASS, HERO_GLASS, gridLines, orbCorner, paneRects } from './glassGeometry';
 import { GlassHost, GlassPane, useGlassLayer } from './GlassPane';
 import { GlassScrollProvider } from './glassScroll';
 
@@ -13,10 +13,12 @@ export interface GlassScaffoldProps {
   dock: ReactNode;
   /** The hero pane's content; without it there is no hero pane. */
   heroCard?: ReactNode;
+  /** Changes whenever the page content changes in a way its layout does not show (a new user). */
+  contentKey?: unknown;
 }
 
 /** The signed-in page frame: content on the painted backdrop, glass panes floating above. */
-export function GlassScaffold({ body, dock, heroCard }: GlassScaffoldProps) {
+export function GlassScaffold({ body, dock, heroCard, contentKey }: GlassScaffoldProps) {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [page, setPage] = useState({ width: screenWidth, height: screenHeight });
   const onLayout = (event: LayoutChangeEvent) => {
@@ -27,13 +29,18 @@ export function GlassScaffold({ body, dock, heroCard }: GlassScaffoldProps) {
   return (
     <View style={styles.page} onLayout={onLayout}>
       <GlassScrollProvider>
-        <GlassHost background={<Backdrop>{body}</Backdrop>}>
+        <GlassHost
+          background={<Backdrop>{body}</Backdrop>}
+          backdrop={BACKDROP}
+          contentKey={contentKey}
+        >
           {heroCard !== undefined && heroCard !== null && (
             <GlassPane rect={rects.hero} settings={HERO_GLASS} testID="hero-pane">
               {heroCard}
             </GlassPane>
           )}
-          <GlassPane rect={rects.dock} settings={DOCK_GLASS} testID="dock-pane">
+          {/* The body ends 132 above the bottom, so only the backdrop lies beneath the dock. */}
+          <GlassPane rect={rects.dock} settings={DOCK_GLASS} overPage={false} testID="dock-pane">
             {dock}
           </GlassPane>
         </GlassHost>
@@ -42,21 +49,8 @@ export function GlassScaffold({ body, dock, heroCard }: GlassScaffoldProps) {
   );
 }
 
-const GRADIENT = [0xff081426, 0xff0b1830, 0xff111d39].map(cssColor);
-const GRID_COLOR = cssColor(0x18ffffff);
-
-interface Orb {
-  size: number;
-  color: number;
-  /** Top-left corner for a box W × H. */
-  at: (width: number, height: number) => { left: number; top: number };
-}
-
-const ORBS: Orb[] = [
-  { size: 260, color: 0x3d2bd0b7, at: () => ({ left: -60, top: -120 }) },
-  { size: 210, color: 0x2d6edcff, at: (w) => ({ left: w + 70 - 210, top: 180 }) },
-  { size: 200, color: 0x24ffc46b, at: (_, h) => ({ left: -30, top: h - 40 - 200 }) },
-];
+const GRADIENT = BACKDROP.gradient.map(cssColor);
+const GRID_COLOR = cssColor(BACKDROP.gridColor);
 
 /** The painted page: a diagonal gradient, three soft glow discs and a faint grid beneath `child`. */
 function Backdrop({ children }: { children: ReactNode }) {
@@ -67,7 +61,7 @@ function Backdrop({ children }: { children: ReactNode }) {
     setSize({ width, height });
   };
   const { width, height } = size;
-  // Captured apart on Android: the paint never moves, only the content scrolls over it.
+  // Apart on Android: the paint is drawn for the glass once per size, the content captured.
   const paintLayer = useGlassLayer('paint');
   const contentLayer = useGlassLayer('content');
   return (
@@ -89,13 +83,13 @@ function Backdrop({ children }: { children: ReactNode }) {
               ))}
             </LinearGradient>
             <Rect x={0} y={0} width={width} height={height} fill={`url(#${id}-fill)`} />
-            {ORBS.map((orb, i) => (
+            {BACKDROP.orbs.map((orb, i) => (
               <GlowOrb
                 key={i}
                 id={`${id}-orb${i}`}
                 size={orb.size}
                 color={orb.color}
-                {...orb.at(width, height)}
+                {...orbCorner(orb, width, height)}
               />
             ))}
             <GridPainter width={width} height={height} />
@@ -146,8 +140,8 @@ function GlowOrb({
 
 /** The 32 grid as one path: vertical lines first, then horizontal, anchored top-left. */
 function gridPath(width: number, height: number): string {
-  const vertical = gridLines(width).map((x) => `M${x} 0V${height}`);
-  const horizontal = gridLines(height).map((y) => `M0 ${y}H${width}`);
+  const vertical = gridLines(width, BACKDROP.gridSpacing).map((x) => `M${x} 0V${height}`);
+  const horizontal = gridLines(height, BACKDROP.gridSpacing).map((y) => `M0 ${y}H${width}`);
   return [...vertical, ...horizontal].join('');
 }
 

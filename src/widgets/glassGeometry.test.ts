@@ -1,10 +1,12 @@
 import {
+  BACKDROP,
   DOCK_GLASS,
   HERO_GLASS,
   captureScale,
   displacementMap,
   glassOffset,
   gridLines,
+  orbCorner,
   paneRects,
   refractionPixels,
   roundedRectDistance,
@@ -99,5 +101,18 @@ describe('glass offsets and the displacement map', () => {
     expect(((g - 128) / 255) * scale).toBeCloseTo(glassOffset(166.5, 0.5, 332, 90, flat).dy, 0);
     expect(at(0, 45)[0]).toBeGreaterThan(128);
     expect(at(331, 45)[0]).toBeLessThan(128);
+  });
+});
+
+describe('glow discs', () => {
+  it.each([
+    // disc, box W × H, its top-left corner
+    [0, 360, 780, { left: -60, top: -120 }],
+    [1, 360, 780, { left: 220, top: 180 }],
+    [2, 360, 780, { left: -30, top: 540 }],
+    [1, 412, 915, { left: 272, top: 180 }],
+    [2, 412, 915, { left: -30, top: 675 }],
+  ])('disc %p in a box %p × %p has its corner at %p', (i, width, height, corner) => {
+    expect(orbCorner(BACKDROP.orbs[i], width, height)).toEqual(corner);
   });
 });

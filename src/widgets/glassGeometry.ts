@@ -75,9 +75,57 @@ export function captureScale(pixelRatio: number): number {
   return Math.min(pixelRatio, MAX_CAPTURE_SCALE);
 }
 
-/** Capture intervals: while the content moves, and while it rests. */
-export const CAPTURE_INTERVAL_MOVING_MS = 42;
-export const CAPTURE_INTERVAL_RESTING_MS = 100;
+/**
+ * When the page content beneath the glass is captured again: the list counts as resting once its
+ * offset has not changed for this long with no finger down, and a change of the content is taken
+ * once it has been still for this long (the answers of one load come close together).
+ */
+export const LIST_RESTS_AFTER_MS = 280;
+export const CONTENT_SETTLES_AFTER_MS = 400;
+
+/**
+ * A capture that keeps the main thread this long costs two frames at 60 Hz or more; a phone that
+ * takes it refracts only the painted backdrop from then on.
+ */
+export const SLOW_CAPTURE_MS = 32;
+
+/** A glow disc of the backdrop: its diameter, centre colour, and the edges it is placed from. */
+export interface GlowOrb {
+  size: number;
+  color: number;
+  left?: number;
+  right?: number;
+  top?: number;
+  bottom?: number;
+}
+
+/** The painted backdrop: a diagonal gradient, glow discs and a grid of faint lines. */
+export interface BackdropLook {
+  /** Evenly spaced from the top-left corner to the bottom-right one; ARGB. */
+  gradient: readonly number[];
+  orbs: readonly GlowOrb[];
+  gridColor: number;
+  gridSpacing: number;
+}
+
+export const BACKDROP: BackdropLook = {
+  gradient: [0xff081426, 0xff0b1830, 0xff111d39],
+  orbs: [
+    { size: 260, color: 0x3d2bd0b7, left: -60, top: -120 },
+    { size: 210, color: 0x2d6edcff, right: -70, top: 180 },
+    { size: 200, color: 0x24ffc46b, left: -30, bottom: 40 },
+  ],
+  gridColor: 0x18ffffff,
+  gridSpacing: 32,
+};
+
+/** A disc's top-left corner in a box W × H, from the edges it is placed by (left and top win). */
+export function orbCorner(orb: GlowOrb, width: number, height: number) {
+  return {
+    left: orb.left ?? width - (orb.right ?? 0) - orb.size,
+    top: orb.top ?? height - (orb.bottom ?? 0) - orb.size,
+  };
+}
 
 /** Refraction at the very edge of the band, in logical pixels. */
 export function refractionPixels(settings: GlassSettings): number {

@@ -1,9 +1,9 @@
 import { type SkImage, makeImageFromView } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useEffect } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
-import { DOCK_GLASS } from './glassGeometry';
+import { CONTENT_SETTLES_AFTER_MS, DOCK_GLASS, HERO_GLASS } from './glassGeometry';
 import { GlassHost, GlassPane } from './GlassPane';
 import { GlassFlatList, GlassScrollProvider, GlassScrollView, useGlassScroll } from './glassScroll';
 import { type PaneGlass, drawPane } from './glassShader';
@@ -71,7 +71,7 @@ function Probe() {
   return null;
 }
 
-/** Two kept-alive tabs beneath a dock pane; `onCommit` sees every React commit. */
+/** Two kept-alive tabs beneath a pane over them and a dock; `onCommit` sees every commit. */
 function Tabs({
   shown,
   onCommit,
@@ -93,7 +93,14 @@ function Tabs({
             </>
           }
         >
-          <GlassPane rect={{ left: 14, top: 676, width: 332, height: 90 }} settings={DOCK_GLASS}>
+          <GlassPane rect={{ left: 20, top: 48, width: 320, height: 208 }} settings={HERO_GLASS}>
+            <Text>Hero</Text>
+          </GlassPane>
+          <GlassPane
+            rect={{ left: 14, top: 676, width: 332, height: 90 }}
+            settings={DOCK_GLASS}
+            overPage={false}
+          >
             <Text>Dock</Text>
           </GlassPane>
         </GlassHost>
@@ -104,11 +111,15 @@ function Tabs({
 
 const shot = { width: () => 720, height: () => 1560, dispose: jest.fn() };
 
-/** How far the dock last drew the content shifted since its capture. */
-const shiftY = () => {
-  const calls = jest.mocked(drawPane).mock.calls;
-  return (calls[calls.length - 1][3] as PaneGlass | null)?.shiftY;
-};
+/** The drawings of the pane over the page, or of the dock. */
+const drawn = (settings = HERO_GLASS) =>
+  jest
+    .mocked(drawPane)
+    .mock.calls.filter(([, , look]) => look.radius === settings.cornerRadius)
+    .map((call) => call[3] as PaneGlass | null);
+
+/** How far the pane over the page last drew the content shifted since its capture. */
+const shiftY = () => drawn().at(-1)?.shiftY;
 
 const scroll = (id: string, y: number) =>
   fireEvent.scroll(screen.getByTestId(id), { nativeEvent: { contentOffset: { x: 0, y } } });
@@ -118,6 +129,8 @@ const frame = () => act(() => jest.advanceTimersByTime(16));
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // Jest's stand-in for AppState has no state of its own.
+  Object.assign(AppState, { currentState: 'active' });
   // The first capture comes at once; none after it, so the shift alone must follow the list.
   jest
     .mocked(makeImageFromView)
@@ -133,6 +146,9 @@ async function setup(first = <Tabs shown="a" onCommit={jest.fn()} />) {
   await fireEvent(screen.getByTestId('a').parent!, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 780 } },
   });
+  // The page is taken once it has settled.
+  await act(() => jest.advanceTimersByTimeAsync(CONTENT_SETTLES_AFTER_MS));
+  expect(makeImageFromView).toHaveBeenCalledTimes(1);
   await frame();
   expect(shiftY()).toBe(0);
   return { onCommit, rerender: view.rerender };
@@ -192,4 +208,55 @@ it('follows a GlassFlatList, whose rows still follow its scrolling', async () =>
   await act(() => jest.advanceTimersByTime(500));
   expect(screen.getByText('row 260')).toBeOnTheScreen();
   expect(screen.queryByText('row 100')).toBeNull();
+});
+
+it('tells the glass of a move once until it has seen the list rest, and of a finger on it', async () => {
+  await setup();
+  const heard: string[] = [];
+  glassScroll!.listen((event) => heard.push(event));
+  // Handed over as a microtask, which Jest's fake timers hold until they run.
+  const hear = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+  for (const y of [10, 20, 30]) await scroll('a', y);
+  await hear();
+  expect(heard).toEqual(['moved']);
+  expect(glassScroll!.awake.get()).toBe(true);
+  // The hidden list reports nothing.
+  await scroll('b', 300);
+  await fireEvent(screen.getByTestId('b'), 'scrollBeginDrag', {});
+  await hear();
+  expect(heard).toEqual(['moved']);
+
+  // The glass has seen the list rest: the next move is told again.
+  await act(async () => glassScroll!.awake.set(false));
+  await frame();
+  await fireEvent(screen.getByTestId('a'), 'scrollBeginDrag', {});
+  await scroll('a', 40);
+  await fireEvent(screen.getByTestId('a'), 'scrollEndDrag', {});
+  await hear();
+  expect(heard).toEqual(['moved', 'down', 'moved', 'up']);
+});
+
+it('does not draw the dock again as the list scrolls: it refracts no page content', async () => {
+  await setup();
+  const [hero, dock] = [drawn().length, drawn(DOCK_GLASS).length];
+  for (const y of [120, 95, 60]) {
+    await scroll('a', y);
+    await frame();
+  }
+  expect(drawn().length).toBe(hero + 3);
+  expect(drawn(DOCK_GLASS).length).toBe(dock);
+  expect(drawn(DOCK_GLASS).at(-1)?.content).toBeNull();
+});
+
+it("takes the page again once the shown list's content has changed size", async () => {
+  await setup();
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(CONTENT_SETTLES_AFTER_MS));
+  await fireEvent(screen.getByTestId('b'), 'contentSizeChange', 360, 2000);
+  await settle();
+  expect(makeImageFromView).toHaveBeenCalledTimes(1);
+
+  await fireEvent(screen.getByTestId('a'), 'contentSizeChange', 360, 2000);
+  await settle();
+  expect(makeImageFromView).toHaveBeenCalledTimes(2);
 });

@@ -1,16 +1,32 @@
 import { type ReactNode, createContext, useContext, useEffect, useState } from 'react';
 import { FlatList, type FlatListProps, type ScrollViewProps } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
-import { scheduleOnUI } from 'react-native-worklets';
+import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
-import type { GlassScroll } from './glassTypes';
+import { useGlassContentChanged } from './glassContent';
+import { reportScroll } from './glassScrollReport';
+import type { GlassScroll, GlassScrollEvent } from './glassTypes';
 
 const GlassScrollContext = createContext<GlassScroll | null>(null);
 
 export function GlassScrollProvider({ children }: { children: ReactNode }) {
   const offsetY = useSharedValue(0);
+  const awake = useSharedValue(false);
   // One record for the provider's life: scrolling must not redraw the page.
-  const [value] = useState<GlassScroll>(() => ({ offsetY }));
+  const [value] = useState<GlassScroll>(() => {
+    const listeners = new Set<(event: GlassScrollEvent) => void>();
+    return {
+      offsetY,
+      awake,
+      report: (event) => {
+        for (const listener of listeners) listener(event);
+      },
+      listen: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  });
   return <GlassScrollContext.Provider value={value}>{children}</GlassScrollContext.Provider>;
 }
 
@@ -26,6 +42,8 @@ export function useGlassScroll(): GlassScroll | null {
 function useGlassScrollHandler(shown: boolean) {
   const scroll = useGlassScroll();
   const target = scroll?.offsetY;
+  const awake = scroll?.awake;
+  const report = scroll?.report;
   const own = useSharedValue(0);
   const isShown = useSharedValue(shown);
 
@@ -37,10 +55,33 @@ function useGlassScrollHandler(shown: boolean) {
     });
   }, [shown, target, own, isShown]);
 
-  return useAnimatedScrollHandler((event) => {
-    own.set(event.contentOffset.y);
-    if (isShown.get()) target?.set(event.contentOffset.y);
+  return useAnimatedScrollHandler({
+    onScroll: (event) => {
+      own.set(event.contentOffset.y);
+      if (isShown.get() && target && awake && report) {
+        reportScroll(target, awake, report, event.contentOffset.y);
+      }
+    },
+    // A finger on the list: the glass waits for it to lift before it looks at the page again.
+    onBeginDrag: () => {
+      if (isShown.get() && report) scheduleOnRN(report, 'down');
+    },
+    onEndDrag: () => {
+      if (isShown.get() && report) scheduleOnRN(report, 'up');
+    },
   });
+}
+
+/** Tells the glass of a change of the shown list's content size (a load that arrived). */
+function useContentSizeReport(
+  shown: boolean,
+  onContentSizeChange: ScrollViewProps['onContentSizeChange'],
+): NonNullable<ScrollViewProps['onContentSizeChange']> {
+  const changed = useGlassContentChanged();
+  return (width, height) => {
+    onContentSizeChange?.(width, height);
+    if (shown) changed();
+  };
 }
 
 export type GlassScrollViewProps = Omit<ScrollViewProps, 'onScroll' | 'scrollEventThrottle'> & {
@@ -49,9 +90,17 @@ export type GlassScrollViewProps = Omit<ScrollViewProps, 'onScroll' | 'scrollEve
 };
 
 /** A ScrollView beneath the glass. Harmless outside a glass frame. */
-export function GlassScrollView({ shown, ...props }: GlassScrollViewProps) {
+export function GlassScrollView({ shown, onContentSizeChange, ...props }: GlassScrollViewProps) {
   const onScroll = useGlassScrollHandler(shown);
-  return <Animated.ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
+  const onSize = useContentSizeReport(shown, onContentSizeChange);
+  return (
+    <Animated.ScrollView
+      {...props}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onSize}
+    />
+  );
 }
 
 export type GlassFlatListProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'scrollEventThrottle'> & {
@@ -66,13 +115,15 @@ const AnimatedFlatList = Animated.createAnimatedComponent(FlatList) as unknown a
 ) => ReactNode;
 
 /** A virtualized list beneath the glass, for lists too long to draw at once. */
-export function GlassFlatList<T>({ shown, ...props }: GlassFlatListProps<T>) {
+export function GlassFlatList<T>({ shown, onContentSizeChange, ...props }: GlassFlatListProps<T>) {
   const onScroll = useGlassScrollHandler(shown);
+  const onSize = useContentSizeReport(shown, onContentSizeChange);
   return (
     <AnimatedFlatList
       {...props}
       onScroll={onScroll as unknown as FlatListProps<T>['onScroll']}
       scrollEventThrottle={16}
+      onContentSizeChange={onSize}
     />
   );
 }

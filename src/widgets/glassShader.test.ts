@@ -7,6 +7,7 @@ import CanvasKitInit from 'canvaskit-wasm/bin/full/canvaskit';
 import { TextDecoder as NodeTextDecoder } from 'util';
 
 import {
+  BACKDROP,
   DOCK_GLASS,
   type GlassSettings,
   HERO_GLASS,
@@ -24,6 +25,7 @@ import {
   blurCapture,
   downscaleCapture,
   drawPane,
+  paintBackdrop,
   glassUniforms,
   makeGlassEffects,
   packUniforms,
@@ -330,6 +332,19 @@ describe('the content over the backdrop', () => {
     untinted(at(166, 104)).forEach((v, i) => expect(v).toBeCloseTo(shown[i], 2));
   });
 
+  it('without any content, shows the backdrop alone', () => {
+    const { canvas, at } = paneCanvas(rect);
+    drawPane(skia, canvas, look, {
+      effects,
+      paint: layerImage(420, 330, 0.7, () => [0.2, 0.4, 0.6, 1]),
+      content: null,
+      imageScale: 0.7,
+      shiftY: 17,
+      blurWhenDrawn: true,
+    });
+    untinted(at(166, 104)).forEach((v, i) => expect(v).toBeCloseTo([0.2, 0.4, 0.6, 1][i], 2));
+  });
+
   /** The pane's row, in its middle, where a channel is brightest. */
   const brightestRow = (at: (x: number, y: number) => Rgba, channel: number) => {
     // Rows clear of the refracting band and the rim light along the top and bottom edges.
@@ -607,5 +622,56 @@ describe('blurring the capture instead of every frame', () => {
     for (const at of [0, 39, 40 * 29, 40 * 30 - 1]) {
       expect(Array.from(pixels.slice(at * 4, at * 4 + 4))).toEqual([51, 102, 153, 255]);
     }
+  });
+});
+
+describe('the drawn backdrop', () => {
+  /** The backdrop of a 360 × 780 page at one image pixel per logical pixel, as bytes 0 to 255. */
+  const drawn = () => {
+    const image = paintBackdrop(skia, BACKDROP, 360, 780, 1)!;
+    const bytes = image.readPixels()!;
+    const at = (x: number, y: number) => {
+      const i = (y * image.width() + x) * 4;
+      return Array.from(bytes.slice(i, i + 3));
+    };
+    return { image, at };
+  };
+  /** The diagonal gradient's colour at a pixel's centre. */
+  const gradientAt = (x: number, y: number) => {
+    const t = ((x + 0.5) * 360 + (y + 0.5) * 780) / (360 * 360 + 780 * 780);
+    const [from, to, f] = t < 0.5 ? [0, 1, t * 2] : [1, 2, t * 2 - 1];
+    const stops = BACKDROP.gradient.map((c) => argbToRgba(c).map((v) => v * 255));
+    return [0, 1, 2].map((i) => stops[from][i] + (stops[to][i] - stops[from][i]) * f);
+  };
+  const expectNear = (got: number[], wanted: number[], within = 1.5) =>
+    got.forEach((v, i) => expect(Math.abs(v - wanted[i])).toBeLessThanOrEqual(within));
+
+  it('is as large as the page at its scale', () => {
+    const image = paintBackdrop(skia, BACKDROP, 360, 780, 0.7)!;
+    expect([image.width(), image.height()]).toEqual([252, 546]);
+  });
+
+  it.each([
+    [200, 700],
+    [10, 400],
+    [350, 20],
+  ])('shows the gradient alone away from the discs and lines, at (%p, %p)', (x, y) => {
+    expectNear(drawn().at(x, y), gradientAt(x, y));
+  });
+
+  it('lays the first disc over the gradient, its own colour at its centre (70, 10)', () => {
+    const [r, g, b, a] = argbToRgba(0x3d2bd0b7);
+    const ground = gradientAt(70, 10);
+    const wanted = [r, g, b].map((v, i) => v * 255 * a + ground[i] * (1 - a));
+    expectNear(drawn().at(70, 10), wanted, 2);
+  });
+
+  it('draws a one-pixel line every 32, in white at 24/255 split over the two pixels it crosses', () => {
+    const { at } = drawn();
+    const ground = gradientAt(32, 400);
+    // The line at x = 32 covers half of pixels 31 and 32 each.
+    const added = at(31, 400)[0] + at(32, 400)[0] - 2 * ground[0];
+    expect(added).toBeCloseTo((255 - ground[0]) * (24 / 255), -0.5);
+    expectNear(at(40, 400), gradientAt(40, 400));
   });
 });

@@ -6,6 +6,7 @@ import type {
   ClipOp,
   FilterMode,
   MipmapMode,
+  PaintStyle,
   SkCanvas,
   SkImage,
   SkRuntimeEffect,
@@ -14,7 +15,14 @@ import type {
   TileMode,
 } from '@shopify/react-native-skia';
 
-import { type GlassSettings, type Rect, refractionPixels } from './glassGeometry';
+import {
+  type BackdropLook,
+  type GlassSettings,
+  type Rect,
+  gridLines,
+  orbCorner,
+  refractionPixels,
+} from './glassGeometry';
 
 /** Skia's API object: the device's, or CanvasKit's in the tests. */
 export type SkiaApi = typeof Skia;
@@ -27,6 +35,7 @@ const LINEAR_MIPMAPS = 2 as MipmapMode;
 const DIFFERENCE = 0 as ClipOp;
 const INTERSECT = 1 as ClipOp;
 const NORMAL_BLUR = 0 as BlurStyle;
+const STROKE = 1 as PaintStyle;
 
 /** The shadow: how soft, how far it drops, and the margin the pane's canvas needs around it. */
 const SHADOW_SIGMA = 8;
@@ -245,7 +254,8 @@ export interface PaneGlass {
   effects: GlassEffects;
   /** The backdrop, or null when the whole layer came as one capture in `content`. */
   paint: SkImage | null;
-  content: SkImage;
+  /** The page content on the backdrop; null where the pane refracts the backdrop alone. */
+  content: SkImage | null;
   imageScale: number;
   /** How far the content has scrolled since `content` was taken. */
   shiftY: number;
@@ -289,13 +299,12 @@ export function drawPane(
   canvas.clipRRect(outline, INTERSECT, true);
   if (glass) {
     const { effects } = glass;
-    // In the order the shader declares them: paint, then content.
-    const children = [
-      glass.paint
-        ? glass.paint.makeShaderOptions(CLAMP, CLAMP, LINEAR, NO_MIPMAPS)
+    // In the order the shader declares them: paint, then content; a missing one is see-through.
+    const children = [glass.paint, glass.content].map((image) =>
+      image
+        ? image.makeShaderOptions(CLAMP, CLAMP, LINEAR, NO_MIPMAPS)
         : skia.Shader.MakeColor(Float32Array.from([0, 0, 0, 0])),
-      glass.content.makeShaderOptions(CLAMP, CLAMP, LINEAR, NO_MIPMAPS),
-    ];
+    );
     const refracted = skia.Paint();
     refracted.setShader(
       effects.glass.makeShaderWithChildren(
@@ -374,6 +383,88 @@ export function blurCapture(
       skia.ImageFilter.MakeBlur(sigmaX * imageScale, sigmaY * imageScale, CLAMP, null),
     );
     surface.getCanvas().drawPaint(paint);
+    surface.flush();
+    return surface.makeImageSnapshot();
+  } catch {
+    return null;
+  } finally {
+    surface?.dispose();
+  }
+}
+
+const rgba = (argb: number) => Float32Array.from(argbToRgba(argb));
+
+/**
+ * The painted backdrop of a box `width` × `height` (logical pixels): the diagonal gradient, the glow
+ * discs, then the grid, as the page draws it beneath its content.
+ */
+export function drawBackdrop(
+  skia: SkiaApi,
+  canvas: SkCanvas,
+  look: BackdropLook,
+  width: number,
+  height: number,
+): void {
+  const fill = skia.Paint();
+  const stops = (count: number) => Array.from({ length: count }, (_, i) => i / (count - 1));
+  fill.setShader(
+    skia.Shader.MakeLinearGradient(
+      skia.Point(0, 0),
+      skia.Point(width, height),
+      look.gradient.map(rgba),
+      stops(look.gradient.length),
+      CLAMP,
+    ),
+  );
+  canvas.drawRect(skia.XYWHRect(0, 0, width, height), fill);
+
+  for (const orb of look.orbs) {
+    const { left, top } = orbCorner(orb, width, height);
+    const radius = orb.size / 2;
+    const [r, g, b, a] = argbToRgba(orb.color);
+    const disc = skia.Paint();
+    disc.setAntiAlias(true);
+    disc.setShader(
+      skia.Shader.MakeRadialGradient(
+        skia.Point(left + radius, top + radius),
+        radius,
+        [Float32Array.from([r, g, b, a]), Float32Array.from([r, g, b, a * 0.25]), rgba(0)],
+        [0, 0.5, 1],
+        CLAMP,
+      ),
+    );
+    canvas.drawCircle(left + radius, top + radius, radius, disc);
+  }
+
+  const line = skia.Paint();
+  line.setColor(rgba(look.gridColor));
+  line.setStyle(STROKE);
+  line.setStrokeWidth(1);
+  line.setAntiAlias(true);
+  for (const x of gridLines(width, look.gridSpacing)) canvas.drawLine(x, 0, x, height, line);
+  for (const y of gridLines(height, look.gridSpacing)) canvas.drawLine(0, y, width, y, line);
+}
+
+/**
+ * The backdrop drawn into an image of `imageScale` pixels per logical pixel, as the panes sample a
+ * capture of the page; null where no surface can be made.
+ */
+export function paintBackdrop(
+  skia: SkiaApi,
+  look: BackdropLook,
+  width: number,
+  height: number,
+  imageScale: number,
+): SkImage | null {
+  let surface: SkSurface | null = null;
+  try {
+    // Whole pixels, as a capture shrunk to the same scale (360 × 0.7 is 251.99… in floats).
+    const pixels = (size: number) => Math.max(1, Math.floor(size * imageScale + 1e-6));
+    surface = skia.Surface.Make(pixels(width), pixels(height));
+    if (!surface) return null;
+    const canvas = surface.getCanvas();
+    canvas.scale(imageScale, imageScale);
+    drawBackdrop(skia, canvas, look, width, height);
     surface.flush();
     return surface.makeImageSnapshot();
   } catch {

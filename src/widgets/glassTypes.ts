@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import type { LayoutChangeEvent, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
-import type { GlassSettings, Rect } from './glassGeometry';
+import type { BackdropLook, GlassSettings, Rect } from './glassGeometry';
 
 /**
  * Hosts the glass: `background` is the layer the panes refract (the backdrop with the page content
@@ -11,6 +11,13 @@ import type { GlassSettings, Rect } from './glassGeometry';
 export interface GlassHostProps {
   background: ReactNode;
   children?: ReactNode;
+  /** How the background's marked paint layer looks, for a glass that draws it rather than reads it. */
+  backdrop?: BackdropLook;
+  /**
+   * Any value that changes when the page content changes in a way its layout does not show (a new
+   * user drawn with the same sizes): a glass that keeps a picture of the page takes it again.
+   */
+  contentKey?: unknown;
 }
 
 /**
@@ -22,6 +29,11 @@ export interface GlassPaneProps {
   settings: GlassSettings;
   children?: ReactNode;
   testID?: string;
+  /**
+   * Whether page content can lie beneath the pane; false for one the content never reaches (the
+   * dock, below the end of the page body), which then refracts the painted backdrop alone.
+   */
+  overPage?: boolean;
 }
 
 /** The two views a background is made of: its painted backdrop, and the page content on it. */
@@ -41,4 +53,16 @@ export interface GlassLayerProps {
 export interface GlassScroll {
   /** The vertical offset of the shown list. */
   offsetY: SharedValue<number>;
+  /**
+   * Set on the UI thread by the shown list's first move after the glass last saw it rest, which
+   * the list then reports; the glass clears it once the list rests again.
+   */
+  awake: SharedValue<boolean>;
+  /** Called on the JavaScript thread with what the shown list reports. */
+  report: (event: GlassScrollEvent) => void;
+  /** Hears the reports until the returned function is called. */
+  listen: (listener: (event: GlassScrollEvent) => void) => () => void;
 }
+
+/** The shown list moved after a rest, or a finger went down on it to drag it, or lifted. */
+export type GlassScrollEvent = 'moved' | 'down' | 'up';

@@ -1,24 +1,30 @@
 import { type SkImage, Skia, makeImageFromView } from '@shopify/react-native-skia';
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type LayoutChangeEvent, PixelRatio, type View } from 'react-native';
 
 import {
-  CAPTURE_INTERVAL_MOVING_MS,
-  CAPTURE_INTERVAL_RESTING_MS,
+  type BackdropLook,
+  CONTENT_SETTLES_AFTER_MS,
+  LIST_RESTS_AFTER_MS,
+  SLOW_CAPTURE_MS,
   captureScale,
 } from './glassGeometry';
-import { type GlassEffects, blurCapture, downscaleCapture, glassEffectsOf } from './glassShader';
-import type { GlassScroll } from './glassTypes';
+import {
+  type GlassEffects,
+  type SkiaApi,
+  blurCapture,
+  downscaleCapture,
+  glassEffectsOf,
+  paintBackdrop,
+} from './glassShader';
+import type { GlassScroll, GlassScrollEvent } from './glassTypes';
 
-// The layer beneath the panes comes in two captures: the painted backdrop, taken again only when
-// its size changes, and the page content on it, taken on a timer. A capture redraws its views in
-// software on the UI thread at the device's resolution, so it is never taken on every frame.
-
-/** The content counts as moving for this long after its scroll offset last changed. */
-const MOVING_FOR_MS = 250;
-
-/** Captures of the backdrop at a size other than its view's before the last one is kept anyway. */
-const PAINT_TRIES = 3;
+// The painted backdrop is drawn straight into an image, once per size; only the page content on it
+// is captured. A capture redraws the content's views in software on the Android main thread at the
+// device's resolution, with a layer the size of the current clip for every leaf view and every
+// background, so it is taken only when the picture beneath the glass has changed: once the page
+// has settled, once the list has come to rest, once its content has changed. Between captures the
+// panes shift the last one by how far the list has scrolled since.
 
 /** A view's size as it last laid out, kept for that very view: one mounted anew has none yet. */
 export class LaidOut {
@@ -45,7 +51,7 @@ export interface CapturedView {
   laidOut: LaidOut;
 }
 
-/** A capture shrunk, and the blurred copies of it the panes refract, each made on first use. */
+/** An image the panes refract, and the blurred copies of it, each made on first use. */
 export class LayerImage {
   private readonly blurs = new Map<string, SkImage | null>();
 
@@ -73,10 +79,10 @@ export class LayerImage {
 
 export interface Capture {
   effects: GlassEffects;
-  /** The backdrop; null when the whole layer came as one image in `content`. */
+  /** The backdrop as drawn; null where the host is given none to draw. */
   paint: LayerImage | null;
-  /** The page content on a transparent ground, or the whole layer. */
-  content: LayerImage;
+  /** The page content on a transparent ground, or the whole layer; null until one is taken. */
+  content: LayerImage | null;
   /** Both are shrunk to this many image pixels per logical pixel. */
   imageScale: number;
   /** The content's scroll offset when `content` was taken. */
@@ -84,171 +90,282 @@ export interface Capture {
 }
 
 export interface GlassViews {
-  /** The whole layer, captured when the background does not mark its two layers. */
+  /** The whole layer, captured when the background does not mark its content. */
   layer: CapturedView;
-  paint: CapturedView;
+  /** The page content, over the backdrop that is drawn beneath it. */
   content: CapturedView;
 }
 
-/**
- * The latest capture of the layer beneath the panes, taken again and again while `running`; null
- * before the first, and for good where the glass shaders do not compile (nothing to refract with).
- */
-export function useGlassCaptures(
-  views: GlassViews,
-  running: boolean,
-  scroll: GlassScroll | null,
-  /** The system asks for reduced motion: once the list rests, the glass keeps still. */
-  reducedMotion = false,
-): Capture | null {
+export interface Size {
+  width: number;
+  height: number;
+}
+
+// Phones whose captures proved too slow, by Skia API: for the rest of the run their panes refract
+// the painted backdrop alone.
+const tooSlow = new WeakSet<SkiaApi>();
+
+interface CapturerSetup {
+  effects: GlassEffects;
+  views: GlassViews;
+  scroll: GlassScroll | null;
+  backdrop: BackdropLook | undefined;
+  publish: (capture: Capture | null) => void;
+}
+
+/** When to capture, and the images handed to the panes. */
+class GlassCapturer {
+  private readonly ratio = PixelRatio.get();
+  private readonly imageScale = captureScale(this.ratio);
+  private paint: LayerImage | null = null;
+  private content: LayerImage | null = null;
+  private contentOffsetY = 0;
+  private readonly handedOut: Capture[] = [];
+  private size: Size | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+  private inFlight = false;
+  /** The picture beneath the glass may differ from the last capture. */
+  private dirty = true;
+  /** The list has moved since it was last seen resting. */
+  private moving = false;
+  private seenY = 0;
+  private touching = false;
+  private dragging = false;
+  /** A pane shows the page content, which is then shown itself. */
+  private wanted = false;
+  private active = AppState.currentState === 'active';
+
+  constructor(private readonly setup: CapturerSetup) {}
+
+  stop() {
+    this.stopped = true;
+    clearTimeout(this.timer);
+  }
+
+  resize(size: Size | null) {
+    if (!size || (size.width === this.size?.width && size.height === this.size?.height)) return;
+    this.size = size;
+    const { backdrop } = this.setup;
+    const image = backdrop
+      ? paintBackdrop(Skia, backdrop, size.width, size.height, this.imageScale)
+      : null;
+    this.paint = image && new LayerImage(image, this.imageScale);
+    this.publish();
+    this.changed();
+  }
+
+  setWanted(wanted: boolean) {
+    this.wanted = wanted;
+    if (wanted) this.wake(CONTENT_SETTLES_AFTER_MS);
+  }
+
+  setActive(active: boolean) {
+    this.active = active;
+    if (active) this.wake(CONTENT_SETTLES_AFTER_MS);
+  }
+
+  changed() {
+    this.dirty = true;
+    this.wake(CONTENT_SETTLES_AFTER_MS);
+  }
+
+  touch(down: boolean) {
+    this.touching = down;
+    this.fingerMoved(down);
+  }
+
+  scrolled(event: GlassScrollEvent) {
+    if (event === 'moved') {
+      this.sawMove();
+      this.wake(LIST_RESTS_AFTER_MS);
+    } else {
+      this.dragging = event === 'down';
+      this.fingerMoved(this.dragging);
+    }
+  }
+
+  private fingerMoved(down: boolean) {
+    if (down) {
+      clearTimeout(this.timer);
+    } else {
+      // A lift may end a drag or start a fling: the list rests once its offset stays put.
+      this.sawMove();
+      this.wake(LIST_RESTS_AFTER_MS);
+    }
+  }
+
+  private sawMove() {
+    this.moving = true;
+    this.seenY = this.offsetY();
+  }
+
+  private offsetY() {
+    return this.setup.scroll?.offsetY.get() ?? 0;
+  }
+
+  private wake(ms: number) {
+    if (this.stopped) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.check(), ms);
+  }
+
+  /** Takes the content if its picture may have changed and nothing speaks against it now. */
+  private check() {
+    // Whatever turns one of these around wakes this again.
+    if (this.stopped || !this.wanted || !this.active || tooSlow.has(Skia)) return;
+    if (this.touching || this.dragging) return;
+    if (this.moving) {
+      const y = this.offsetY();
+      if (y !== this.seenY) {
+        this.seenY = y;
+        this.wake(LIST_RESTS_AFTER_MS);
+        return;
+      }
+      this.moving = false;
+      // The list reports its next move again.
+      this.setup.scroll?.awake.set(false);
+      if (y !== this.contentOffsetY) this.dirty = true;
+    }
+    if (this.dirty && !this.inFlight) void this.take();
+  }
+
+  private async take() {
+    const { views } = this.setup;
+    const target = views.content.ref.current !== null ? views.content : views.layer;
+    const view = target.ref.current;
+    // The native capture does not survive a view that is gone or has no size, so none is asked
+    // for such a view.
+    if (!target.laidOut.sizeOf(view)) return;
+    this.dirty = false;
+    this.inFlight = true;
+    const offsetY = this.offsetY();
+    const started = performance.now();
+    let full: SkImage | null = null;
+    try {
+      full = await makeImageFromView(target.ref);
+      if (this.stopped) return;
+      if (performance.now() - started > SLOW_CAPTURE_MS) {
+        tooSlow.add(Skia);
+        this.content = null;
+        this.publish();
+        return;
+      }
+      // Nothing came, or the view went while it was drawn: the last picture stays.
+      if (!full || target.ref.current !== view) return;
+      // The capture comes at the device's pixel ratio; the panes never need more than imageScale.
+      const image = downscaleCapture(Skia, full, this.imageScale / this.ratio);
+      if (!image) return;
+      this.content = new LayerImage(image, this.imageScale);
+      this.contentOffsetY = offsetY;
+      this.publish();
+    } catch {
+      // This capture is lost, and not asked for again until the picture changes again.
+    } finally {
+      full?.dispose();
+      this.inFlight = false;
+      if (this.dirty) this.wake(CONTENT_SETTLES_AFTER_MS);
+    }
+  }
+
+  private inUse(image: LayerImage) {
+    return (
+      image === this.paint ||
+      image === this.content ||
+      this.handedOut.some((c) => c.paint === image || c.content === image)
+    );
+  }
+
+  private publish() {
+    if (this.stopped) return;
+    const { paint, content } = this;
+    if (!paint && !content) {
+      this.setup.publish(null);
+      return;
+    }
+    const next: Capture = {
+      effects: this.setup.effects,
+      paint,
+      content,
+      imageScale: this.imageScale,
+      offsetY: this.contentOffsetY,
+    };
+    // A pane can still be drawing from the capture before the newest until its next frame, so an
+    // image is disposed only once two newer captures no longer hold it. The last two are left to
+    // the garbage collector: one of them may still be on screen when the host starts over.
+    this.handedOut.push(next);
+    const old = this.handedOut.length > 2 ? this.handedOut.shift() : undefined;
+    for (const image of new Set([old?.paint, old?.content])) {
+      if (image && !this.inUse(image)) image.dispose();
+    }
+    this.setup.publish(next);
+  }
+}
+
+export interface GlassCaptureInputs {
+  views: GlassViews;
+  /** The layer's size; null until it has laid out. */
+  size: Size | null;
+  scroll: GlassScroll | null;
+  backdrop: BackdropLook | undefined;
+  /** Whether a pane shows the page content (and the content is shown): only then is it taken. */
+  wantsContent: boolean;
+  /** See GlassHostProps. */
+  contentKey: unknown;
+}
+
+export interface GlassCaptures {
+  /** What the panes refract; null before anything is drawn, and for good where the glass shaders
+   * do not compile (nothing to refract with). */
+  capture: Capture | null;
+  /** The page content changed. */
+  contentChanged: () => void;
+  /** A finger went down on the page, or the last one lifted. */
+  touched: (down: boolean) => void;
+}
+
+export function useGlassCaptures({
+  views,
+  size,
+  scroll,
+  backdrop,
+  wantsContent,
+  contentKey,
+}: GlassCaptureInputs): GlassCaptures {
   const [capture, setCapture] = useState<Capture | null>(null);
+  const capturer = useRef<GlassCapturer | null>(null);
+  // What a capturer made anew starts from; kept before the effect below makes one.
+  const latest = useRef({ size, wantsContent });
+  useEffect(() => {
+    latest.current = { size, wantsContent };
+  });
 
   useEffect(() => {
-    if (!running) return;
     // Compiled once for the app, here rather than while drawing: on a device a shader that does
     // not compile throws.
     const effects = glassEffectsOf(Skia);
     if (effects === null) return;
-    let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const handedOut: Capture[] = [];
-    const ratio = PixelRatio.get();
-    const imageScale = captureScale(ratio);
-    // The backdrop as last taken, and the view and size it was taken for; `done` once it came out
-    // at that size.
-    const paint = {
-      image: null as LayerImage | null,
-      view: null as View | null,
-      width: 0,
-      height: 0,
-      done: false,
-      misses: 0,
-    };
-    const motion = { offsetY: scroll?.offsetY.get() ?? 0, changedAt: Number.NEGATIVE_INFINITY };
-    // With reduced motion, one capture once the list has come to rest, then none until it moves.
-    let restingCaptured = false;
-
-    const inUse = (image: LayerImage) =>
-      image === paint.image || handedOut.some((c) => c.paint === image || c.content === image);
-
-    const hand = (next: Capture) => {
-      // A pane can still be drawing from the capture before the newest until its next frame, so an
-      // image is disposed only once two newer captures no longer hold it. The last two are left to
-      // the garbage collector: one of them may still be on screen when this effect starts over.
-      handedOut.push(next);
-      const old = handedOut.length > 2 ? handedOut.shift() : undefined;
-      for (const image of [old?.paint, old?.content]) {
-        if (image && !inUse(image)) image.dispose();
-      }
-      setCapture(next);
-    };
-
-    /** One view drawn and shrunk, with the drawing's own size; null if it could not be drawn. */
-    const grab = async (view: CapturedView) => {
-      // Skia's native capture does not survive a view without a size, so none is ever asked for.
-      const size = view.laidOut.sizeOf(view.ref.current);
-      if (!size) return null;
-      let full: SkImage | null = null;
-      try {
-        full = await makeImageFromView(view.ref);
-        if (!full || stopped) return null;
-        // The capture comes at the device's pixel ratio; the panes never need more than imageScale.
-        const image = downscaleCapture(Skia, full, imageScale / ratio);
-        return (
-          image && {
-            image: new LayerImage(image, imageScale),
-            width: full.width(),
-            height: full.height(),
-            size,
-          }
-        );
-      } catch {
-        // This capture is lost; the panes keep the last one until the next.
-        return null;
-      } finally {
-        full?.dispose();
-      }
-    };
-
-    const takePaint = async () => {
-      const shot = await grab(views.paint);
-      if (!shot) return;
-      const last = paint.image;
-      paint.image = shot.image;
-      if (last && !inUse(last)) last.dispose();
-      // A view is redrawn at a new size a frame or so after it reports it, so one of the old size
-      // stands in only until a capture at the new size comes.
-      const { width, height } = shot.size;
-      const fits =
-        Math.abs(shot.width - width * ratio) <= 1 && Math.abs(shot.height - height * ratio) <= 1;
-      if (fits || ++paint.misses >= PAINT_TRIES) paint.done = true;
-    };
-
-    const take = async () => {
-      if (AppState.currentState === 'background') return;
-      const paintView = views.paint.ref.current;
-      const contentView = views.content.ref.current;
-      const split = paintView !== null && contentView !== null;
-      // With only one of its layers there, the background is still mounting the other.
-      if (!split && (paintView !== null || contentView !== null)) return;
-      if (split) {
-        const size = views.paint.laidOut.sizeOf(paintView);
-        if (!size) return;
-        // The backdrop draws the same until its size changes, so it is taken once per size.
-        if (
-          paintView !== paint.view ||
-          size.width !== paint.width ||
-          size.height !== paint.height
-        ) {
-          Object.assign(paint, { view: paintView, ...size, done: false, misses: 0 });
-        }
-        if (!paint.done) await takePaint();
-        // Content without the backdrop beneath it would leave the glass see-through.
-        if (!paint.image || stopped) return;
-      }
-      const offsetY = scroll?.offsetY.get() ?? 0;
-      const shot = await grab(split ? views.content : views.layer);
-      if (!shot || stopped) return;
-      hand({
-        effects,
-        paint: split ? paint.image : null,
-        content: shot.image,
-        imageScale,
-        offsetY,
-      });
-    };
-
-    /** Whether the list has moved lately, noting a move since the last look. */
-    const isMoving = () => {
-      const now = performance.now();
-      const offsetY = scroll?.offsetY.get() ?? 0;
-      if (offsetY !== motion.offsetY) Object.assign(motion, { offsetY, changedAt: now });
-      return now - motion.changedAt < MOVING_FOR_MS;
-    };
-
-    const scheduleNext = () => {
-      if (stopped) return;
-      const moving = isMoving();
-      if (moving) restingCaptured = false;
-      timer = setTimeout(tick, moving ? CAPTURE_INTERVAL_MOVING_MS : CAPTURE_INTERVAL_RESTING_MS);
-    };
-    // One capture at a time; the next interval starts when the last one is done, so a slow
-    // capture never runs back to back with the next.
-    const tick = () => {
-      const resting = !isMoving();
-      if (reducedMotion && resting && restingCaptured && (paint.done || paint.view === null)) {
-        scheduleNext();
-        return;
-      }
-      if (resting) restingCaptured = true;
-      take().then(scheduleNext, scheduleNext);
-    };
-    tick();
+    const current = new GlassCapturer({ effects, views, scroll, backdrop, publish: setCapture });
+    capturer.current = current;
+    current.resize(latest.current.size);
+    current.setWanted(latest.current.wantsContent);
+    const unlisten = scroll?.listen((event) => current.scrolled(event));
+    const appState = AppState.addEventListener('change', (state) =>
+      current.setActive(state === 'active'),
+    );
     return () => {
-      stopped = true;
-      clearTimeout(timer);
+      current.stop();
+      unlisten?.();
+      appState.remove();
+      if (capturer.current === current) capturer.current = null;
     };
-  }, [views, running, scroll, reducedMotion]);
+  }, [views, scroll, backdrop]);
 
-  return capture;
+  useEffect(() => capturer.current?.resize(size), [size]);
+  useEffect(() => capturer.current?.setWanted(wantsContent), [wantsContent]);
+  useEffect(() => capturer.current?.changed(), [contentKey]);
+
+  const contentChanged = useCallback(() => capturer.current?.changed(), []);
+  const touched = useCallback((down: boolean) => capturer.current?.touch(down), []);
+  return { capture, contentChanged, touched };
 }

@@ -104,6 +104,8 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
       body={body}
       dock={dock}
       heroCard={selectedIndex === 0 ? <HeroCard user={user} /> : undefined}
+      // Every tab draws from the user, so a new one changes the page beneath the glass.
+      contentKey={user}
     />
   );
 }
