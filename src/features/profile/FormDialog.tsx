@@ -6,6 +6,7 @@ import { TextField } from '../../ui/TextField';
 import type { FieldKind } from '../../ui/fieldKinds';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { useModalShield } from '../../ui/ModalShield';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 
 export interface DialogField {
   label: string;
@@ -29,7 +30,7 @@ export type DialogTexts<F extends readonly DialogField[]> = { readonly [K in key
 export interface FormDialog {
   /**
    * Opens the dialog and resolves when it closes: with the texts typed when the confirming button
-   * is pressed, with null for "Cancel", a tap outside or the back action.
+   * is pressed, with null for "Cancel", a tap outside, Escape or the back action.
    */
   ask: <const F extends readonly DialogField[]>(
     form: DialogForm<F>,
@@ -100,9 +101,13 @@ export function useFormDialog(): FormDialog {
 }
 
 function OneDialog({ asked }: { asked?: Asked }) {
-  useModalShield(asked?.visible ?? false);
+  const visible = asked?.visible ?? false;
+  const dismiss = () => asked?.settle(null);
+  useModalShield(visible);
+  // Escape counts as a tap outside: no answer.
+  useEscapeKey(visible, dismiss);
   return (
-    <Dialog visible={asked?.visible ?? false} onDismiss={() => asked?.settle(null)}>
+    <Dialog visible={visible} onDismiss={dismiss}>
       {asked && <DialogBody form={asked.form} settle={asked.settle} />}
     </Dialog>
   );

@@ -11,6 +11,18 @@ import { renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
 import { ProfileScreen } from './ProfileScreen';
 
+// The web build's Escape key, heard on a stand-in for the page's document.
+jest.mock('../../ui/useEscapeKey', () => jest.requireActual('../../ui/useEscapeKey.web'));
+const page = new EventTarget();
+beforeAll(() => Object.assign(globalThis, { document: page }));
+afterAll(() => Reflect.deleteProperty(globalThis, 'document'));
+const pressEscape = () =>
+  act(async () => {
+    page.dispatchEvent(
+      Object.assign(new Event('keydown', { cancelable: true }), { key: 'Escape' }),
+    );
+  });
+
 const PROFILE = '/api/user/1001/profile';
 const REQUEST_CODE = '/api/user/1001/email/request-verification';
 const VERIFY_CODE = '/api/user/1001/email/verify';
@@ -82,6 +94,13 @@ async function expectDialog(title: string) {
 
 async function expectNoDialog() {
   expect(await shownDialog()).toBeNull();
+}
+
+/** Closes the dialog without confirming: "Cancel", a tap outside, or Escape. */
+async function closeDialog(how: 'cancelled' | 'dismissed' | 'escaped') {
+  if (how === 'cancelled') await press('Cancel');
+  else if (how === 'dismissed') await fireEvent.press(screen.getByTestId('modal-backdrop'));
+  else await pressEscape();
 }
 
 const expectActions = (enabled: boolean) =>
@@ -156,15 +175,17 @@ describe('ProfileScreen', () => {
       ['Verify email', 'dismissed'],
       ['Send report', 'cancelled'],
       ['Send report', 'dismissed'],
-    ])('"%s" %s sends nothing and keeps the earlier message', async (action, how) => {
+      ['Edit profile', 'escaped'],
+      ['Verify email', 'escaped'],
+      ['Send report', 'escaped'],
+    ] as const)('"%s" %s sends nothing and keeps the earlier message', async (action, how) => {
       const backend = new FakeBackend().on('POST', REPORT, ok);
       await setup(backend);
       await leaveMessage();
       await press(action);
       await expectDialog(action);
       expectActions(true);
-      if (how === 'cancelled') await press('Cancel');
-      else await fireEvent.press(screen.getByTestId('modal-backdrop'));
+      await closeDialog(how);
       await expectNoDialog();
       expect(backend.calls()).toEqual([`POST ${REPORT}`]);
       expectMutedMessage('Report sent');
@@ -289,7 +310,7 @@ describe('ProfileScreen', () => {
       expectActions(true);
     });
 
-    it.each(['cancelled', 'dismissed'])(
+    it.each(['cancelled', 'dismissed', 'escaped'] as const)(
       'with the code dialog %s ends with no message and the buttons back',
       async (how) => {
         const backend = new FakeBackend().on('POST', REQUEST_CODE, ok).on('POST', REPORT, ok);
@@ -299,8 +320,7 @@ describe('ProfileScreen', () => {
         expect(field('Email').props.value).toBe('demo@example.com');
         await press('Send OTP');
         await expectDialog('Enter OTP');
-        if (how === 'cancelled') await press('Cancel');
-        else await fireEvent.press(screen.getByTestId('modal-backdrop'));
+        await closeDialog(how);
         await expectNoDialog();
         expect(screen.queryByText('Report sent')).toBeNull();
         expect(screen.queryByText('Email verified')).toBeNull();
