@@ -39,9 +39,10 @@ export function TextField({
   const { colors } = useAppTheme();
   useEffect(() => installFieldStyle(colors.primary), [colors.primary]);
   const settings = FIELD_KINDS[kind];
-  // A native multi-line field grows with its text by itself; a web text area keeps the height it
-  // is given, so there it follows the text's height.
+  // A native multi-line field grows and shrinks with its text by itself; a web text area keeps the
+  // height it is given, so there it follows the text's height.
   const [contentHeight, setContentHeight] = useState(0);
+  const followsText = Platform.OS === 'web' && settings.multiline;
   const minHeight = minLines * LINE_HEIGHT + BOTTOM_PADDING;
   const maxHeight = maxLines * LINE_HEIGHT + BOTTOM_PADDING;
   const webHeight =
@@ -74,6 +75,14 @@ export function TextField({
             ? (event) => setContentHeight(event.nativeEvent.contentSize.height)
             : undefined
         }
+        // The size reported above is never less than the area's own height, so it tells growth
+        // only; each edit measures the text itself, which tells shrinking too.
+        onChange={
+          followsText
+            ? (event) =>
+                setContentHeight(textHeight(event.target as unknown as HTMLTextAreaElement))
+            : undefined
+        }
         style={styles.input}
         // Only the underline goes: Paper takes the focused label, caret and selection colours
         // from the active underline colour, so that must stay the primary colour.
@@ -86,6 +95,19 @@ export function TextField({
       />
     </View>
   );
+}
+
+/** The height a web text area's text needs, padding included: measured with the area collapsed. */
+function textHeight(area: HTMLTextAreaElement): number {
+  const { height, minHeight } = area.style;
+  const { scrollTop } = area;
+  area.style.minHeight = '0px';
+  area.style.height = '0px';
+  const needed = area.scrollHeight;
+  area.style.height = height;
+  area.style.minHeight = minHeight;
+  area.scrollTop = scrollTop;
+  return needed;
 }
 
 const styles = StyleSheet.create({

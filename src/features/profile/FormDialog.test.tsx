@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderScreen } from '../../ui/testing/renderScreen';
@@ -83,5 +84,71 @@ describe('useFormDialog', () => {
     expect(field('Only').props.value).toBe('fresh');
     await view.unmount();
     expect(answers).toEqual([null, null]);
+  });
+});
+
+describe('the report field in the web build', () => {
+  const REPORT: DialogForm<readonly DialogField[]> = {
+    title: 'Send report',
+    confirm: 'Send',
+    fields: [
+      { label: 'What went wrong?', kind: 'multiline', initial: '', minLines: 4, maxLines: 6 },
+    ],
+  };
+  const LINE = 24;
+  const PADDING = 4;
+  const platform = Platform.OS;
+  beforeEach(() => Object.assign(Platform, { OS: 'web' }));
+  afterEach(() => Object.assign(Platform, { OS: platform }));
+
+  /** A browser's text area, as far as heights go: it reports no less content than its own height. */
+  function textArea(lines: number, height: number) {
+    const style = { height: `${height}px`, minHeight: `${4 * LINE + PADDING}px` };
+    return {
+      style,
+      scrollTop: 0,
+      get scrollHeight() {
+        const own = Math.max(parseFloat(style.height) || 0, parseFloat(style.minHeight) || 0);
+        return Math.max(own, lines * LINE + PADDING);
+      },
+    };
+  }
+
+  it('grows with its lines up to six, and shrinks again as they are deleted, to four', async () => {
+    function Host() {
+      const { ask, element } = useFormDialog();
+      return (
+        <>
+          <Button onPress={() => void ask(REPORT)}>Open</Button>
+          {element}
+        </>
+      );
+    }
+    await renderScreen(<Host />);
+    await press('Open');
+    const area = () => field('What went wrong?');
+    const height = () => StyleSheet.flatten(area().props.style).height as number;
+    expect(height()).toBe(100);
+
+    for (const [lines, expected] of [
+      [5, 124],
+      [9, 148],
+      [6, 148],
+      [5, 124],
+      [2, 100],
+      [7, 148],
+    ] as const) {
+      const text = Array.from({ length: lines }, (_, i) => `line ${i + 1}`).join('\n');
+      const before = height();
+      const target = textArea(lines, before);
+      // As the browser build tells an edit: the size it measures, the change, then the text.
+      const contentSize = { width: 280, height: target.scrollHeight };
+      await fireEvent(area(), 'contentSizeChange', { nativeEvent: { contentSize } });
+      await fireEvent(area(), 'change', { target, nativeEvent: { text } });
+      await fireEvent.changeText(area(), text);
+      expect({ lines, height: height() }).toEqual({ lines, height: expected });
+      // Measuring leaves the area as it found it; the next drawing gives it its new height.
+      expect(target.style).toEqual({ height: `${before}px`, minHeight: '100px' });
+    }
   });
 });
