@@ -499,7 +499,7 @@ describe('capturing', () => {
     expect(capture.count()).toBe(2);
   });
 
-  it('after a capture slower than two frames, takes none again and refracts the backdrop', async () => {
+  it('after a capture slower than four frames, takes none again and refracts the backdrop', async () => {
     const { capture, redraw, unmount } = await settledPage({ contentKey: 1 });
     expect(source(lastGlass()!.content)).toBe(capture.taken(0));
 
@@ -526,7 +526,7 @@ describe('capturing', () => {
     expect(lastGlass()!.paint.blurred.painted).toEqual([360, 780]);
   });
 
-  it('keeps taking the page after a capture within two frames', async () => {
+  it('keeps taking the page after a capture within four frames', async () => {
     const { capture, redraw } = await settledPage({ contentKey: 1 });
     capture.answer('held');
     await redraw({ contentKey: 2 });

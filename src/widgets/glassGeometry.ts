@@ -84,10 +84,13 @@ export const LIST_RESTS_AFTER_MS = 280;
 export const CONTENT_SETTLES_AFTER_MS = 400;
 
 /**
- * A capture that keeps the main thread this long costs two frames at 60 Hz or more; a phone that
- * takes it refracts only the painted backdrop from then on.
+ * A capture that takes longer than this, four frames at 60 Hz, marks a phone too slow for it: its
+ * hero refracts only the painted backdrop from then on. A settled Home is worked out at about
+ * 50 ms on a mid-range phone (bench/androidGlass.ts), so a limit of two frames would leave the
+ * very phones it is meant for without content in the glass; longer, a capture at rest holds a
+ * touch's answer past the 100 ms a player notices.
  */
-export const SLOW_CAPTURE_MS = 32;
+export const SLOW_CAPTURE_MS = 64;
 
 /** A glow disc of the backdrop: its diameter, centre colour, and the edges it is placed from. */
 export interface GlowOrb {
