@@ -1,7 +1,8 @@
 // `npm run bench`: start-up, bundle size, requests, glass and fallback figures, each measured
 // against a yardstick in the same run (these machines are too noisy for absolute budgets), then
 // one table. Exits non-zero when a budget fails or a figure could not be measured.
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -304,30 +305,89 @@ async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
   );
 }
 
+/** The Home tab's layers as a capture opens them, from the tree the Jest Android preset draws. */
+async function homeLayers() {
+  const out = path.join(workDir, 'home-layers.json');
+  const logFile = path.join(workDir, 'home-layers.log');
+  const code = await new Promise((resolve, reject) => {
+    const log = createWriteStream(logFile);
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules/jest/bin/jest.js'), '-c', 'bench/jest.layers.config.js'],
+      {
+        cwd: root,
+        env: { ...process.env, HOME_LAYERS_OUT: out },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    runningChild = child;
+    child.stdout.pipe(log);
+    child.stderr.pipe(log);
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  if (code !== 0) throw new Error(`counting Home's layers failed (see ${logFile})`);
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
 /** The Android glass's written cost model: figures worked out, not measured (no device here). */
-function androidGlassFigures({ PHONE, androidGlassCost }) {
-  const cost = androidGlassCost(PHONE);
+async function androidGlassFigures({ PHONE, FILL_PIXELS_PER_MS, TODAY, androidGlassCost }, slowMs) {
+  const home = await homeLayers();
+  const cost = androidGlassCost(home, PHONE);
   const mega = (value) => `${(value / 1e6).toFixed(1)} M`;
+  const perSecond = (value) => value.toFixed(1);
   const phone = `${PHONE.widthPx} x ${PHONE.heightPx} at ${PHONE.pixelRatio}, ${PHONE.refreshHz} Hz`;
-  console.log(`Home tab, its list moving, on a phone of ${phone}: worked out, not measured`);
+  console.log(
+    [
+      `settled Home tab on a phone of ${phone}: worked out, not measured`,
+      `list viewport ${cost.viewportPx.width} x ${cost.viewportPx.height} px; ` +
+        `a capture opens ${cost.next.layers} layers (see ${path.join(workDir, 'home-layers.json')})`,
+      `assumed software fill rate ${FILL_PIXELS_PER_MS / 1000} M px per ms`,
+    ].join('\n'),
+  );
   const model = 'written model; a device trace confirms';
+  for (const [name, policy] of [
+    ["today's policy", cost.today],
+    ['new policy', cost.next],
+  ]) {
+    const figure = (what) => `Android glass (${name}): ${what}`;
+    const budgeted = name === 'new policy';
+    const perFrame = policy.msPerSecondMoving / PHONE.refreshHz;
+    row(
+      figure('captures a second at rest'),
+      budgeted
+        ? `${perSecond(policy.capturesAtRest)} after the first`
+        : perSecond(policy.capturesAtRest),
+      budgeted ? '0 after the first' : model,
+      budgeted ? policy.capturesAtRest === 0 : null,
+    );
+    row(
+      figure('captures a second while the list moves'),
+      budgeted
+        ? `${perSecond(policy.capturesMoving)}, then 1 once it rests (within ${cost.restCaptureAfterMs} ms)`
+        : `${perSecond(policy.capturesMoving)} (one ${TODAY.movingMs} ms after the last is done)`,
+      model,
+    );
+    row(
+      figure('main-thread ms a second while the list moves'),
+      `${policy.msPerSecondMoving.toFixed(0)} ms (${perFrame.toFixed(1)} ms a frame), ` +
+        `${mega(policy.bytesPerSecondMoving)}B of bitmaps; ` +
+        `${policy.picturesPerFrame} pane picture(s) recorded a frame`,
+      budgeted ? 'at most 50 ms (5 %)' : model,
+      budgeted ? policy.msPerSecondMoving <= 50 : null,
+    );
+    row(
+      figure('one capture'),
+      `${policy.layers} layers, ${policy.viewportLayers} as large as the viewport or page; ` +
+        `${mega(policy.pixelsPerCapture)} px filled and blended, ` +
+        `${mega(policy.bytesPerCapture)}B of bitmaps, ${policy.msPerCapture.toFixed(0)} ms of main thread`,
+      budgeted ? `at most ${slowMs} ms (else the hero shows only the backdrop)` : model,
+      budgeted ? policy.msPerCapture <= slowMs : null,
+    );
+  }
   row(
-    'Android glass: content captures',
-    `${cost.capturesPerSecond} a second, ${PHONE.widthPx} x ${PHONE.heightPx} each, ` +
-      `shrunk to ${cost.shrunk.width} x ${cost.shrunk.height}`,
-    model,
-  );
-  row(
-    'Android glass: UI thread, a second',
-    `${mega(cost.softwarePixelsPerSecond)} px drawn in software + as many copied, ` +
-      `${(cost.allocatedBytesPerSecond / 1e6).toFixed(0)} MB of bitmaps; ` +
-      `${mega(cost.shadedPixelsPerSecond)} px shaded by the panes`,
-    model,
-  );
-  row(
-    'Android glass: JavaScript, a second',
-    `${mega(cost.shrinkReadPixelsPerSecond)} px read to shrink, ` +
-      `${mega(cost.blurredPixelsPerSecond)} px blurred`,
+    "Android glass (today's policy): main-thread ms a second at rest",
+    `${cost.today.msPerSecondAtRest.toFixed(0)} ms`,
     model,
   );
 }
@@ -342,6 +402,7 @@ async function main() {
   const { ApiClient } = await importTs('src/core/apiClient.ts');
   const glass = await importTs('bench/glassMeasure.ts');
   const androidGlass = await importTs('bench/androidGlass.ts');
+  const glassGeometry = await importTs('src/widgets/glassGeometry.ts');
   const apiKey = process.env.EXPO_PUBLIC_API_KEY;
 
   const backendLog = createWriteStream(path.join(workDir, 'backend.log'));
@@ -373,7 +434,9 @@ async function main() {
 
   await section('Web bundle', 'web bundle', () => bundleFigures(dirs));
   await section('Android export', 'Android export', () => androidFigures(dirs));
-  await section('Android glass', 'Android glass', () => androidGlassFigures(androidGlass));
+  await section('Android glass', 'Android glass', () =>
+    androidGlassFigures(androidGlass, glassGeometry.SLOW_CAPTURE_MS),
+  );
   await section('Fallback', 'fallback request / direct', () =>
     fallbackFigures({ ApiClient, backendUrl: backend.url, refusedUrl, apiKey, userId: demo.id }),
   );
