@@ -111,6 +111,8 @@ const LONG_TEXT = Array.from(
   { length: 5000 },
   (_, i) => `refusal ${String(i).padStart(4, '0')}.`,
 ).join(' ');
+/** How the app draws LONG_TEXT: cut at its bound for a backend's message, with an ellipsis. */
+const LONG_TEXT_DRAWN = `${LONG_TEXT.slice(0, 4000)}…`;
 const CONTROL_TEXT = 'Control \u0000\u0001\u0007\b\f\u001b[31m red\u007f\u0085 end';
 const BIDI_TEXT =
   '\u202Eevil.exe\u202C \u2067isolate\u2069 \u200F\u05E9\u05DC\u05D5\u05DD\u200E \u0627\u0644\u062E\u0637\u0623';
@@ -454,12 +456,17 @@ export const ANSWER_KINDS: readonly AnswerKind[] = [
     body: '{"success":false,"message":{"text":"hidden"}}',
     outcome: fails('{"text":"hidden"}'),
   },
-  { id: 'error-100-kb', group: 'texts', body: refused(LONG_TEXT), outcome: fails(LONG_TEXT) },
+  {
+    id: 'error-100-kb',
+    group: 'texts',
+    body: refused(LONG_TEXT),
+    outcome: fails(LONG_TEXT_DRAWN),
+  },
   {
     id: 'message-100-kb',
     group: 'texts',
     body: json({ success: false, message: LONG_TEXT }),
-    outcome: fails(LONG_TEXT),
+    outcome: fails(LONG_TEXT_DRAWN),
   },
   {
     id: 'error-control-characters',
