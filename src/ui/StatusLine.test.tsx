@@ -13,6 +13,7 @@ describe('StatusLine', () => {
     );
     expect(region).toHaveLength(1);
     expect(region[0].children).toEqual([]);
+    expect(region[0].props.collapsable).toBe(false);
     expect(StyleSheet.flatten(region[0].props.style) ?? {}).toEqual({});
 
     await view.rerender(<StatusLine message="Report sent" style={{ marginTop: 14 }} />);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type StyleProp, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 /**
@@ -8,15 +8,11 @@ import { Text } from 'react-native-paper';
  * a region that appears together with its text is not announced everywhere. Empty, it takes no
  * room, so it moves nothing on the page.
  */
-export function LiveRegion({
-  style,
-  children,
-}: {
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}) {
+export function LiveRegion({ children }: { children?: ReactNode }) {
   return (
-    <View accessibilityLiveRegion="polite" aria-live="polite" style={style}>
+    // Kept as a native view of its own: Android may flatten away a view whose only part is this
+    // property, and its announcements with it.
+    <View accessibilityLiveRegion="polite" aria-live="polite" collapsable={false}>
       {children}
     </View>
   );
