@@ -47,8 +47,8 @@ export function HomeScreen({ api, user, onUserUpdated, shown }: HomeScreenProps)
   );
 }
 
-// The hero pane has a fixed size; its text keeps its size, so that a large font scale cannot
-// crowd out the headline.
+// The hero pane has a fixed size, and its texts keep theirs: at a large font scale the chip and the
+// pills alone would fill it.
 const HERO_TEXT_SCALE = 1;
 const HEADLINE_LINES = 2;
 const HERO_TEXT_LINE = 16;
@@ -58,7 +58,7 @@ const HERO_TEXT_GAP = 6;
  * How many whole lines of the muted text fit under the headline in the room between the chip and
  * the pills; one until both are measured, as one always fits there.
  */
-export function heroTextLines(room: number | null, headline: number | null): number {
+function heroTextLines(room: number | null, headline: number | null): number {
   if (room === null || headline === null) return 1;
   // Layout sizes may come a hair short of whole pixels.
   return Math.max(0, Math.floor((room - headline - HERO_TEXT_GAP) / HERO_TEXT_LINE + 0.01));

@@ -85,7 +85,7 @@ const DIGIT_WIDTH = 0.58;
  * The value's font size: its full size while the value fits the card's width, else the size at
  * which it does, down to a floor below which it wraps instead.
  */
-export function metricValueSize(length: number, width: number | null, fontScale: number): number {
+function metricValueSize(length: number, width: number | null, fontScale: number): number {
   if (width === null || length === 0) return VALUE_SIZE;
   const fitting = Math.floor(width / (length * DIGIT_WIDTH * Math.max(fontScale, 1)));
   return Math.max(VALUE_MIN_SIZE, Math.min(VALUE_SIZE, fitting));
