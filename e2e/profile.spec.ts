@@ -117,9 +117,12 @@ test('Escape closes each dialog as no answer: nothing is sent and the tab is as 
   const player = await newVerifiedPlayer(backendUrl, 'Escape Player');
   await signIn(page, player.username, player.password);
   await openProfile(page, player.name);
+  // What reaches the backend: where the primary endpoint refuses, the browser also reports the
+  // attempt on it before the fallback.
   const sent: string[] = [];
   page.on('request', (request) => {
-    if (request.method() !== 'GET' && request.method() !== 'OPTIONS') sent.push(request.url());
+    const post = request.method() !== 'GET' && request.method() !== 'OPTIONS';
+    if (post && request.url().startsWith(backendUrl)) sent.push(request.url());
   });
 
   const flows = [
