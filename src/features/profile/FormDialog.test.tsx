@@ -76,10 +76,22 @@ describe('useFormDialog', () => {
     expect(answers).toEqual([['one', ''], ['typed at once']]);
   });
 
+  it('hides the screen beneath from screen readers while a dialog is open', async () => {
+    await setup();
+    await press('Open two');
+    expect(screen.queryByRole('button', { name: 'Open other' })).toBeNull();
+    await press('Cancel');
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.getByRole('button', { name: 'Open other' })).toBeOnTheScreen();
+  });
+
   it('answers no for a dialog replaced by another, and a screen that goes away', async () => {
     const { answers, view } = await setup();
     await press('Open two');
-    await press('Open other');
+    // A flow may ask again while its dialog is open (the page beneath is hidden by then).
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Open other', includeHiddenElements: true }),
+    );
     expect(answers).toEqual([null]);
     expect(field('Only').props.value).toBe('fresh');
     await view.unmount();

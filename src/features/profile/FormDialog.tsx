@@ -88,6 +88,8 @@ export function useFormDialog(): FormDialog {
   // A hidden dialog waits under the next opening's key: that opening takes it over, so it fades
   // in instead of appearing at once.
   const nextKey = (openings.at(-1)?.key ?? 0) + 1;
+  // Here, not in the dialog: what Paper's Portal draws no longer sees the shield's context.
+  useModalShield(openings.some((asked) => asked.visible));
   const element = (
     <Portal>
       {/* One flat list, so that the key carries the hidden dialog over into the openings. */}
@@ -103,7 +105,6 @@ export function useFormDialog(): FormDialog {
 function OneDialog({ asked }: { asked?: Asked }) {
   const visible = asked?.visible ?? false;
   const dismiss = () => asked?.settle(null);
-  useModalShield(visible);
   // Escape counts as a tap outside: no answer.
   useEscapeKey(visible, dismiss);
   return (

@@ -103,9 +103,11 @@ async function closeDialog(how: 'cancelled' | 'dismissed' | 'escaped') {
   else await pressEscape();
 }
 
+// The screen's own buttons, also while a dialog hides them from screen readers.
+const action = (name: string) => screen.getByRole('button', { name, includeHiddenElements: true });
 const expectActions = (enabled: boolean) =>
   ACTIONS.forEach((name) =>
-    enabled ? expect(button(name)).toBeEnabled() : expect(button(name)).toBeDisabled(),
+    enabled ? expect(action(name)).toBeEnabled() : expect(action(name)).toBeDisabled(),
   );
 
 /** The message line shows `text` in the muted colour, read out as it appeared. */
