@@ -2,7 +2,7 @@ import { type SkImage, makeImageFromView } from '@shopify/react-native-skia';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { FakeBackend, deferred, userOf } from '../../core/testing/fakeBackend';
 import { renderScreen } from '../../ui/testing/renderScreen';
 import { HomeShell, type HomeShellProps } from './HomeShell';
 
@@ -76,8 +76,8 @@ const captures = () => jest.mocked(makeImageFromView).mock.calls.length;
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** The shell drawn and laid out on a 360 × 780 phone, Home settled and taken once. */
-async function shell(fields: Record<string, unknown> = {}) {
-  const given = props(fields);
+async function shell(fields: Record<string, unknown> = {}, backend?: FakeBackend) {
+  const given = { ...props(fields), ...(backend && { api: backend.client() }) };
   const view = await renderScreen(<HomeShell {...given} />);
   // The glass's layer and the page content in it: the views that say they lay out.
   const page = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 780 } } };
@@ -110,6 +110,19 @@ it('takes a settled Home once in ten seconds, and nothing while the shell is on 
 it('takes Home again once, after a new user is handed down', async () => {
   const { given, view } = await shell();
   await view.rerender(<HomeShell {...given} user={userOf({ diamonds: 1250 })} />);
+  await wait(10_000);
+  expect(captures()).toBe(2);
+});
+
+it('takes Home again once, after a status arrives late', async () => {
+  const daily = deferred<{ body: unknown }>();
+  const backend = new FakeBackend()
+    .on('GET', STOCK, { body: { success: true, stock: [item] } })
+    .on('GET', '/api/user/1001/daily-status', () => daily.promise);
+  await shell({}, backend);
+  expect(captures()).toBe(1);
+  await act(async () => daily.resolve({ body: { success: true, canClaim: true } }));
+  expect(screen.getByText('Today is still available to claim.')).toBeOnTheScreen();
   await wait(10_000);
   expect(captures()).toBe(2);
 });

@@ -10,7 +10,9 @@ import type { WhatsappRewardStatus } from '../../core/whatsappRewardStatus';
 import { StatusLine } from '../../ui/StatusLine';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
+import { SHORT_TEXT, boundText } from '../../ui/boundedText';
 import { ActionCard, Card, SectionTitle, cardStyles } from './dashboardCards';
+import { useGlassContentChanged } from '../../widgets/glassContent';
 
 export interface LiveActionsPanelProps {
   api: ApiClient;
@@ -38,6 +40,10 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
   }, [api, userId, loadDaily, loadWhatsApp, loadReferrals]);
 
   useEffect(reload, [reload]);
+
+  // A status, a message or the busy look arriving changes the picture beneath the glass.
+  const contentChanged = useGlassContentChanged();
+  useEffect(contentChanged, [daily, whatsApp, referrals, message, busy, contentChanged]);
 
   const claim = (operation: (userId: string) => Promise<User>, successText: string) =>
     void run(async () => {
@@ -97,7 +103,7 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
           ) : (
             <>
               <Text style={[cardStyles.muted, styles.line]}>
-                {`Code: ${referrals.referralCode} • Count: ${referrals.referralCount} • Earned: ${referrals.totalEarned}`}
+                {`Code: ${boundText(referrals.referralCode, SHORT_TEXT)} • Count: ${referrals.referralCount} • Earned: ${referrals.totalEarned}`}
               </Text>
               {referrals.referrals.slice(0, 3).map((entry, index) => (
                 <Text key={index} style={[cardStyles.muted, styles.line]}>
@@ -116,7 +122,7 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
 
 function referralLine(entry: ReferralEntry): string {
   const who = entry.name !== '' ? entry.name : entry.username;
-  return `${who} • ${entry.bonusGiven ? 'bonus released' : 'pending verification'}`;
+  return `${boundText(who, SHORT_TEXT)} • ${entry.bonusGiven ? 'bonus released' : 'pending verification'}`;
 }
 
 /**
