@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { type StyleProp, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { LONG_TEXT, boundText } from './boundedText';
+
 /**
  * A region whose changes a screen reader reads out when it is next idle (TalkBack on Android,
  * the browser's live region on the web). It stays in place, empty, while it has nothing to say:
@@ -27,5 +29,10 @@ export function StatusLine({
   /** The text's style; its margins apply only while there is a message. */
   style?: StyleProp<TextStyle>;
 }) {
-  return <LiveRegion>{message !== null && <Text style={style}>{message}</Text>}</LiveRegion>;
+  // The line may carry the backend's words, of any length.
+  return (
+    <LiveRegion>
+      {message !== null && <Text style={style}>{boundText(message, LONG_TEXT)}</Text>}
+    </LiveRegion>
+  );
 }

@@ -6,6 +6,7 @@ import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import { cssColor, font, tokens, white } from '../../ui/theme';
 import { useLargeText } from '../../ui/useLargeText';
+import { SHORT_TEXT, boundText } from '../../ui/boundedText';
 import { GlassScrollView } from '../../widgets/glassScroll';
 import { Card, MetricCard, PillStat, SectionTitle } from './dashboardCards';
 import { LiveActionsPanel } from './LiveActionsPanel';
@@ -90,7 +91,7 @@ export function HeroCard({ user }: { user: User }) {
           numberOfLines={HEADLINE_LINES}
           maxFontSizeMultiplier={HERO_TEXT_SCALE}
           onLayout={(event) => setHeadline(event.nativeEvent.layout.height)}
-        >{`Welcome back, ${user.name}.`}</Text>
+        >{`Welcome back, ${boundText(user.name, SHORT_TEXT)}.`}</Text>
         {textLines > 0 && (
           <Text
             style={styles.heroText}
@@ -107,7 +108,7 @@ export function HeroCard({ user }: { user: User }) {
           maxFontSizeMultiplier={HERO_TEXT_SCALE}
           style={styles.codePill}
           label="Referral code"
-          value={user.referralCode !== '' ? user.referralCode : 'Pending'}
+          value={user.referralCode !== '' ? boundText(user.referralCode, SHORT_TEXT) : 'Pending'}
         />
         <PillStat maxFontSizeMultiplier={HERO_TEXT_SCALE} label="Verified" value="Yes" />
       </View>

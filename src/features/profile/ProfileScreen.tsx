@@ -10,6 +10,7 @@ import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { StatusLine } from '../../ui/StatusLine';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
+import { LONG_TEXT, SHORT_TEXT, boundText, editableText } from '../../ui/boundedText';
 import { GlassScrollView } from '../../widgets/glassScroll';
 import { useFormDialog } from './FormDialog';
 
@@ -57,12 +58,13 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
 
   const showEditProfile = async () => {
     const { name, avatar } = latest.current.user;
+    // A value too long to show whole starts empty: saving never shortens it unseen.
     const answer = await ask({
       title: 'Edit profile',
       confirm: 'Save',
       fields: [
-        { label: 'Display name', kind: 'personName', initial: name },
-        { label: 'Avatar / logo', kind: 'text', initial: avatar },
+        { label: 'Display name', kind: 'personName', initial: editableText(name, SHORT_TEXT) },
+        { label: 'Avatar / logo', kind: 'text', initial: editableText(avatar, LONG_TEXT) },
       ],
     });
     if (answer === null || !stillShown()) return;
@@ -82,7 +84,13 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
     const address = await ask({
       title: 'Verify email',
       confirm: 'Send OTP',
-      fields: [{ label: 'Email', kind: 'email', initial: latest.current.user.email }],
+      fields: [
+        {
+          label: 'Email',
+          kind: 'email',
+          initial: editableText(latest.current.user.email, SHORT_TEXT),
+        },
+      ],
     });
     if (address === null || !stillShown()) return;
     await run(async () => {
@@ -129,11 +137,11 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
         Keep profile settings direct: identity, verification, then account actions.
       </Text>
       <ProfileCard
-        title={user.name}
+        title={boundText(user.name, SHORT_TEXT)}
         lines={[
-          `Username: ${user.username}`,
-          `Email: ${user.email !== '' ? user.email : 'Not set'}`,
-          `Mobile: ${user.mobile !== '' ? user.mobile : 'Not set'}`,
+          `Username: ${boundText(user.username, SHORT_TEXT)}`,
+          `Email: ${user.email !== '' ? boundText(user.email, SHORT_TEXT) : 'Not set'}`,
+          `Mobile: ${user.mobile !== '' ? boundText(user.mobile, SHORT_TEXT) : 'Not set'}`,
           `Verified: ${verified ? 'Yes' : 'No'}`,
         ]}
       />

@@ -10,6 +10,7 @@ import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { TextField } from '../../ui/TextField';
+import { SHORT_TEXT, editableText } from '../../ui/boundedText';
 import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
 export type VerificationMode = 'email' | 'mobile';
@@ -32,7 +33,9 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
   const modeNow = useRef<VerificationMode | null>(null);
   const [codeSent, setCodeSent] = useState(false);
   // Filled once; a later user record or a mode change never overwrites what the player typed.
-  const [contact, setContact] = useState(() => (user.email !== '' ? user.email : user.mobile));
+  const [contact, setContact] = useState(() =>
+    editableText(user.email !== '' ? user.email : user.mobile, SHORT_TEXT),
+  );
   const [code, setCode] = useState('');
   const { busy, message, setMessage, run } = useBusyAction();
   const stillShown = useStillShown();

@@ -13,6 +13,7 @@ import { LiveRegion, StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
 import { font, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
+import { LONG_TEXT, SHORT_TEXT, boundText } from '../../ui/boundedText';
 
 export interface RedeemSheetProps {
   api: ApiClient;
@@ -86,7 +87,7 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
   return (
     <View style={styles.sheet}>
       <Text style={styles.title} role="heading" aria-level={2}>
-        Redeem {item.rewardName}
+        Redeem {boundText(item.rewardName, LONG_TEXT)}
       </Text>
       <Text style={styles.summary}>
         {`${item.mlDiamonds} reward amount • ${item.marlivoDiamondsCost} diamonds`}
@@ -123,7 +124,9 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
       <LiveRegion>
         {player !== null && (
           <View style={styles.playerBox}>
-            <Text style={styles.playerText}>{`IGN: ${player.ign}\nRegion: ${player.region}`}</Text>
+            <Text
+              style={styles.playerText}
+            >{`IGN: ${boundText(player.ign, SHORT_TEXT)}\nRegion: ${boundText(player.region, SHORT_TEXT)}`}</Text>
           </View>
         )}
       </LiveRegion>

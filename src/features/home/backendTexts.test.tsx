@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { LONG_TEXT, SHORT_TEXT } from '../../ui/boundedText';
+import { renderScreen } from '../../ui/testing/renderScreen';
+import { HomeShell } from './HomeShell';
+
+const BASE = '/api/user/1001';
+const long = (word: string) => `${word} `.repeat(100_000);
+const marks = `Z${'\u0301'.repeat(100_000)}oe`;
+
+type Tree = ReturnType<typeof screen.toJSON>;
+type Node = Exclude<NonNullable<Tree>, readonly unknown[]>;
+
+/** Every text and field value drawn, the hidden tabs and any open dialog or sheet included. */
+function drawn(): { texts: string[]; values: string[] } {
+  const texts: string[] = [];
+  const values: string[] = [];
+  const walk = (node: Node | string) => {
+    if (typeof node === 'string') {
+      texts.push(node);
+      return;
+    }
+    if (typeof node.props.value === 'string') values.push(node.props.value);
+    node.children?.forEach(walk);
+  };
+  const tree = screen.toJSON();
+  if (Array.isArray(tree)) tree.forEach(walk);
+  else if (tree) walk(tree as Node);
+  return { texts, values };
+}
+
+function expectBounded(limit: number) {
+  const { texts, values } = drawn();
+  // A text may carry fixed words of the screen around the backend's ("Username: …").
+  for (const text of texts) expect(text.length).toBeLessThanOrEqual(limit + 40);
+  for (const text of texts) expect(text).not.toMatch(/\p{M}{9}/u);
+  for (const value of values) expect(value.length).toBeLessThanOrEqual(limit);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('backend texts past any real length', () => {
+  it.each([
+    ['a name of accents on one letter', marks],
+    ['a name of a megabyte of words', long('lorem')],
+  ])('draws %s cut on every tab, and offers no cut name for editing', async (_, name) => {
+    await renderScreen(
+      <HomeShell
+        api={new FakeBackend().client()}
+        user={userOf({ name })}
+        onUserUpdated={jest.fn()}
+        onLogout={jest.fn()}
+      />,
+    );
+    expect(screen.getByText(/^Welcome back, .*…\.$/s)).toBeOnTheScreen();
+    expectBounded(SHORT_TEXT);
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    await fireEvent.press(screen.getByText('Edit profile'));
+    expect(screen.getAllByLabelText('Display name')[0].props.value).toBe('');
+    expectBounded(SHORT_TEXT);
+  });
+
+  it('draws the contact details, statuses, referrals and messages cut', async () => {
+    const hostile = {
+      username: long('user'),
+      email: long('mail'),
+      mobile: long('555'),
+      avatar: long('avatar'),
+      referral_code: long('CODE'),
+    };
+    const backend = new FakeBackend()
+      .on('GET', `${BASE}/daily-status`, { body: { success: true, canClaim: true } })
+      .on('GET', `${BASE}/whatsapp-reward-status`, {
+        body: { success: true, claimed: false, reward: 20 },
+      })
+      .on('GET', `${BASE}/referrals`, {
+        body: {
+          success: true,
+          referralCode: long('CODE'),
+          referralCount: 1,
+          totalEarned: 5,
+          referrals: [{ name: long('friend'), username: long('f'), bonus_given: true }],
+        },
+      })
+      .on('POST', `${BASE}/daily-claim`, {
+        status: 400,
+        body: { success: false, error: long('refused') },
+      });
+    await renderScreen(
+      <HomeShell
+        api={backend.client()}
+        user={userOf({ ...hostile, diamonds: 100 })}
+        onUserUpdated={jest.fn()}
+        onLogout={jest.fn()}
+      />,
+    );
+    expect(await screen.findByText(/^friend friend .*…/s)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Claim 50'));
+    expect(await screen.findByText(/^refused refused .*…$/s)).toBeOnTheScreen();
+    expectBounded(LONG_TEXT);
+
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    await fireEvent.press(screen.getByText('Edit profile'));
+    expect(screen.getAllByLabelText('Avatar / logo')[0].props.value).toBe('');
+    expectBounded(LONG_TEXT);
+    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('Verify email'));
+    expect((await screen.findAllByLabelText('Email'))[0].props.value).toBe('');
+    await fireEvent.press(screen.getByText('Cancel'));
+  });
+
+  it('pre-fills what could be drawn whole', async () => {
+    await renderScreen(
+      <HomeShell
+        api={new FakeBackend().client()}
+        user={userOf({ name: 'Ana Lúcia', avatar: 'https://example.com/a.png' })}
+        onUserUpdated={jest.fn()}
+        onLogout={jest.fn()}
+      />,
+    );
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    await fireEvent.press(screen.getByText('Edit profile'));
+    expect(screen.getAllByLabelText('Display name')[0].props.value).toBe('Ana Lúcia');
+    expect(screen.getAllByLabelText('Avatar / logo')[0].props.value).toBe(
+      'https://example.com/a.png',
+    );
+  });
+
+  it('draws a reward name and a game account cut in the redeem sheet', async () => {
+    const backend = new FakeBackend()
+      .on('GET', '/api/stock', {
+        body: {
+          success: true,
+          stock: [
+            { ml_diamonds: 86, reward_name: long('Reward'), marlivo_diamonds_cost: 5, stock: 3 },
+          ],
+        },
+      })
+      .on('POST', '/api/ml/check-player', {
+        body: { success: true, ign: long('Hero'), region: long('Region') },
+      });
+    await renderScreen(
+      <HomeShell
+        api={backend.client()}
+        user={userOf({ diamonds: 100 })}
+        onUserUpdated={jest.fn()}
+        onLogout={jest.fn()}
+      />,
+    );
+    await fireEvent.press(screen.getByLabelText('Rewards'));
+    await fireEvent.press(await screen.findByText('Redeem now'));
+    expect(screen.getByText(/^Redeem Reward Reward .*…$/s)).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getAllByLabelText('Game ID')[0], '12345678');
+    await fireEvent.changeText(screen.getAllByLabelText('Server ID')[0], '1234');
+    await fireEvent.press(screen.getByText('Check ID'));
+    expect(await screen.findByText(/^IGN: Hero Hero .*…/s)).toBeOnTheScreen();
+    expectBounded(LONG_TEXT);
+  });
+});
