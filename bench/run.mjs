@@ -14,6 +14,7 @@ import { exportProject, minimalRoot, root } from './build.mjs';
 import { refusedPort } from '../e2e/local.mjs';
 import { findChromium, launchChromium, VIEWPORT } from './chromium.mjs';
 import { measureFallback } from './fallback.mjs';
+import { measureHostileNames } from './hostileNames.mjs';
 import { androidSizes, webSizes } from './sizes.mjs';
 import { interleavedLoads } from './startup.mjs';
 import { bytes, median, ms, percent, table, times } from './stats.mjs';
@@ -25,6 +26,9 @@ const FALLBACK_PAIRS = 400;
 const USER_ID_KEY = 'marlivo_user_id';
 
 const BUDGET = {
+  // With a display name no real player has: Home after "Enter app", Profile after its tab.
+  hostileHomeMs: 4000,
+  hostileProfileMs: 2000,
   signInStartup: 1.15,
   jsGzip: 1.5,
   fallbackRatio: 1.1,
@@ -392,6 +396,25 @@ async function androidGlassFigures({ PHONE, FILL_PIXELS_PER_MS, TODAY, androidGl
   );
 }
 
+async function hostileNameFigures(browser, player) {
+  for (const { what, home, profile, rounds } of await measureHostileNames(browser, player)) {
+    const all = (key) => rounds.map((round) => ms(round[key])).join(', ');
+    console.log(`${what}: Home ${all('home')}; Profile ${all('profile')}`);
+    row(
+      `display name of ${what}: Home after "Enter app"`,
+      ms(home),
+      `at most ${ms(BUDGET.hostileHomeMs)}`,
+      home <= BUDGET.hostileHomeMs,
+    );
+    row(
+      `display name of ${what}: Profile after its tab`,
+      ms(profile),
+      `at most ${ms(BUDGET.hostileProfileMs)}`,
+      profile <= BUDGET.hostileProfileMs,
+    );
+  }
+}
+
 async function main() {
   mkdirSync(workDir, { recursive: true });
   const chromium = findChromium();
@@ -468,6 +491,14 @@ async function main() {
       userId: demo.id,
       welcome: `Welcome back, ${demo.name}.`,
       glass,
+    }),
+  );
+
+  await section('Hostile names', 'hostile display names', () =>
+    hostileNameFigures(browser, {
+      appUrl: app.url,
+      username: seeded.username,
+      password: seeded.password,
     }),
   );
 
