@@ -1,5 +1,6 @@
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useContext, useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from '../ui/svg';
 
 import { cssColor } from '../ui/theme';
@@ -25,7 +26,9 @@ export function GlassScaffold({ body, dock, heroCard, contentKey }: GlassScaffol
     const { width, height } = event.nativeEvent.layout;
     setPage({ width, height });
   };
-  const rects = paneRects(screenWidth, page.width, page.height);
+  // The page runs under the navigation bar; the dock rests above it. No bar known, none assumed.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const rects = paneRects(screenWidth, page.width, page.height, bottomInset);
   return (
     <View style={styles.page} onLayout={onLayout}>
       <GlassScrollProvider>
@@ -39,7 +42,7 @@ export function GlassScaffold({ body, dock, heroCard, contentKey }: GlassScaffol
               {heroCard}
             </GlassPane>
           )}
-          {/* The body ends 132 above the bottom, so only the backdrop lies beneath the dock. */}
+          {/* The body ends 132 above the bottom inset, so only the backdrop lies beneath the dock. */}
           <GlassPane rect={rects.dock} settings={DOCK_GLASS} overPage={false} testID="dock-pane">
             {dock}
           </GlassPane>

@@ -31,8 +31,11 @@ describe('pane rectangles', () => {
     [412, 412, 915, [20, 48, 372, 208], [14, 811, 384, 90]],
     // A page wider than the screen centres the dock on the page.
     [360, 400, 780, [20, 48, 320, 208], [34, 676, 332, 90]],
-  ])('on a %p wide screen with a %p × %p page', (w, pw, ph, hero, dock) => {
-    const rects = paneRects(w, pw, ph);
+    // Above a navigation bar the dock rises by the bar's height and keeps its own; the hero stays.
+    [360, 360, 780, [20, 48, 320, 208], [14, 652, 332, 90], 24],
+    [360, 360, 780, [20, 48, 320, 208], [14, 628, 332, 90], 48],
+  ])('on a %p wide screen with a %p × %p page', (w, pw, ph, hero, dock, bottomInset = 0) => {
+    const rects = paneRects(w, pw, ph, bottomInset);
     const flat = (r: { left: number; top: number; width: number; height: number }) => [
       r.left,
       r.top,

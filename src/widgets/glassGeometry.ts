@@ -137,19 +137,22 @@ export function refractionPixels(settings: GlassSettings): number {
 
 /**
  * Where the panes sit, for a screen W wide and a page PW × PH: the hero pane at a fixed (20, 48),
- * the dock pane centred on the bottom inside a margin of 14.
+ * the dock pane centred on the bottom inside a margin of 14. On a phone drawn edge to edge the
+ * page runs under the navigation bar, so the dock rests that margin above the bottom inset
+ * (the bar's height) instead of the page's edge, and keeps its full height for its row.
  */
 export function paneRects(
   screenWidth: number,
   pageWidth: number,
   pageHeight: number,
+  bottomInset = 0,
 ): { hero: Rect; dock: Rect } {
   const dockWidth = screenWidth - 28;
   return {
     hero: { left: 20, top: 48, width: screenWidth - 40, height: 208 },
     dock: {
       left: 14 + (pageWidth - dockWidth - 28) * 0.5,
-      top: pageHeight - 90 - 14,
+      top: pageHeight - Math.max(0, bottomInset) - 90 - 14,
       width: dockWidth,
       height: 90,
     },

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, white } from '../../ui/theme';
 import type { ApiClient } from '../../core/apiClient';
@@ -35,8 +35,12 @@ const TABS: { icon: MaterialIconName; label: string }[] = [
  */
 export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const verified = user.emailVerified || user.mobileVerified;
+  useBackToHome(verified, selectedIndex, setSelectedIndex);
+  // The page runs under the navigation bar: the dock rests above it, and the body ends above that.
+  const { bottom: bottomInset } = useSafeAreaInsets();
 
-  if (!user.emailVerified && !user.mobileVerified) {
+  if (!verified) {
     return <VerificationScreen api={api} user={user} onUserUpdated={onUserUpdated} />;
   }
 
@@ -68,7 +72,7 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
 
   const body = (
     <SafeAreaView style={styles.bodyArea} edges={['top', 'left', 'right']}>
-      <View style={styles.body}>
+      <View style={[styles.body, { marginBottom: BODY_BOTTOM + bottomInset }]}>
         {tabs.map((tab, index) => (
           <View
             key={index}
@@ -84,7 +88,8 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
   );
 
   const dock = (
-    <SafeAreaView style={styles.dockArea} edges={['bottom', 'left', 'right']}>
+    // The dock pane itself rests above the navigation bar, so only the sides keep their insets.
+    <SafeAreaView style={styles.dockArea} edges={['left', 'right']}>
       <View style={styles.dockRow} role="tablist">
         {TABS.map((tab, index) => (
           <DockButton
@@ -108,6 +113,24 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
       contentKey={user}
     />
   );
+}
+
+/**
+ * The back button on Battles, Rewards or Profile goes to Home; on Home it leaves the app. Added
+ * once for the verified shell's life, before any dialog or sheet adds its own: the last added
+ * listener is asked first, so an open one still closes first.
+ */
+function useBackToHome(verified: boolean, selectedIndex: number, select: (index: number) => void) {
+  const onBack = useEffectEvent(() => {
+    if (selectedIndex === 0) return false;
+    select(0);
+    return true;
+  });
+  useEffect(() => {
+    if (!verified) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
+    return () => subscription.remove();
+  }, [verified]);
 }
 
 interface DockButtonProps {
@@ -164,9 +187,12 @@ function DockButton({ label, icon, selected, onPress }: DockButtonProps) {
   );
 }
 
+/** What the body leaves free above the bottom inset, so its end scrolls clear of the dock. */
+const BODY_BOTTOM = 132;
+
 const styles = StyleSheet.create({
   bodyArea: { flex: 1 },
-  body: { flex: 1, marginLeft: 20, marginTop: 20, marginRight: 20, marginBottom: 132 },
+  body: { flex: 1, marginLeft: 20, marginTop: 20, marginRight: 20 },
   tab: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   hiddenTab: { display: 'none' },
   dockArea: { flex: 1 },
