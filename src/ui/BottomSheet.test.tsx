@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, Keyboard, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { type SheetControls, useBottomSheet } from './BottomSheet';
+import { SheetDragArea, type SheetControls, useBottomSheet } from './BottomSheet';
+import { PHONE, keyboardTop, simulateKeyboard } from './testing/keyboard';
 import { TextField } from './TextField';
 import { renderScreen } from './testing/renderScreen';
 
@@ -11,6 +12,9 @@ function Picker({ controls }: { controls: SheetControls<string> }) {
   const [note, setNote] = useState('');
   return (
     <View>
+      <SheetDragArea>
+        <Text>Title</Text>
+      </SheetDragArea>
       <TextField label="Note" value={note} onChangeText={setNote} />
       <Button onPress={() => controls.close(`picked ${note}`)}>Pick</Button>
       <Text>{controls.isClosing() ? 'closing' : 'open'}</Text>
@@ -40,15 +44,25 @@ async function setup() {
 }
 
 const panel = () => screen.getByLabelText('Pick one');
+const dragArea = () => screen.getByTestId('sheet-drag-area');
 // Called directly: the test renderer lays nothing out, and the drag handlers turn fireEvent away.
 const layOut = (height: number) =>
   act(async () => panel().props.onLayout({ nativeEvent: { layout: { height } } }));
 const contentGone = () =>
   waitFor(() => expect(screen.queryByLabelText('Note')).not.toBeOnTheScreen());
 
-/** A one-finger vertical drag on the panel, as the responder system delivers it. */
-async function drag(moves: { dy: number; ms: number }[]) {
-  const props = panel().props;
+/** A one-finger touch at rest, as the responder system delivers it. */
+const touch = () => ({
+  nativeEvent: { touches: [{}], changedTouches: [{}] },
+  touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, touchBank: [] },
+});
+
+/**
+ * A one-finger vertical drag on the panel or another part of the sheet, as the responder system
+ * delivers it; tells whether that part took the drag.
+ */
+async function drag(moves: { dy: number; ms: number }[], target = panel): Promise<boolean> {
+  const props = target().props;
   let y = 100;
   let time = 1000;
   const event = (previousY: number, previousTime: number) => ({
@@ -73,9 +87,11 @@ async function drag(moves: { dy: number; ms: number }[]) {
       ],
     },
   });
+  let granted = false;
   await act(async () => {
     props.onStartShouldSetResponderCapture(event(y, time));
-    let granted = false;
+    granted = props.onStartShouldSetResponder(event(y, time));
+    if (granted) props.onResponderGrant(event(y, time));
     for (const move of moves) {
       const [previousY, previousTime] = [y, time];
       y += move.dy;
@@ -89,9 +105,13 @@ async function drag(moves: { dy: number; ms: number }[]) {
         if (granted) props.onResponderGrant(moved);
       }
     }
-    expect(granted).toBe(true);
-    props.onResponderRelease(event(y, time));
+    if (granted) props.onResponderRelease(event(y, time));
   });
+  return granted;
+}
+
+async function expectDrag(moves: { dy: number; ms: number }[]) {
+  expect(await drag(moves)).toBe(true);
 }
 
 const steady = (distance: number, ms: number, steps = 5) =>
@@ -125,8 +145,8 @@ describe('BottomSheet', () => {
       () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })),
     ],
     ['the back button', () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'))],
-    ['a long slow pull down', () => drag(steady(260, 1000))],
-    ['a short fast flick down', () => drag(steady(40, 20, 2))],
+    ['a long slow pull down', () => expectDrag(steady(260, 1000))],
+    ['a short fast flick down', () => expectDrag(steady(40, 20, 2))],
   ])('is dismissed by %s, answering nothing', async (_, dismiss) => {
     const { answers } = await setup();
     await layOut(400);
@@ -144,7 +164,7 @@ describe('BottomSheet', () => {
   ])('stays open after %s', async (_, moves) => {
     const { answers } = await setup();
     await layOut(400);
-    await drag(moves);
+    await expectDrag(moves);
     expect(answers).toStrictEqual([]);
     expect(screen.getByText('open')).toBeOnTheScreen();
   });
@@ -169,29 +189,53 @@ describe('BottomSheet', () => {
     await waitFor(() => expect(answers).toStrictEqual([undefined, 'picked ']));
   });
 
-  it('keeps its content above the keyboard', async () => {
-    const listeners = new Map<string, (event: unknown) => void>();
-    const addListener = jest.spyOn(Keyboard, 'addListener');
-    addListener.mockImplementation((name, listener) => {
-      listeners.set(name, listener as (event: unknown) => void);
-      return { remove: () => listeners.delete(name) } as unknown as ReturnType<
-        typeof Keyboard.addListener
-      >;
-    });
+  it("ends its content at the keyboard's top, or above the bottom inset without a keyboard", async () => {
+    const keyboard = simulateKeyboard();
     try {
       await setup();
       const paddingBottom = () => StyleSheet.flatten(panel().props.style).paddingBottom;
-      // Without a keyboard the home indicator's strip (16 on the test phone) stays clear.
-      expect(paddingBottom()).toBe(16);
-      await act(async () =>
-        listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }),
-      );
-      expect(paddingBottom()).toBe(300);
-      await act(async () => listeners.get('keyboardDidHide')?.({}));
-      expect(paddingBottom()).toBe(16);
+      // Without a keyboard the navigation bar's strip (16 on the test phone) stays clear.
+      expect(paddingBottom()).toBe(PHONE.bottom);
+      // React Native reports the keyboard without the bar beneath it, so its top stands that
+      // height plus the bar above the window's bottom edge.
+      await keyboard.show(300);
+      expect(PHONE.height - paddingBottom()).toBe(keyboardTop(300));
+      await keyboard.hide();
+      expect(paddingBottom()).toBe(PHONE.bottom);
     } finally {
-      addListener.mockRestore();
+      keyboard.restore();
     }
+  });
+
+  describe('a drag', () => {
+    const scrollTo = (y: number) =>
+      act(async () =>
+        screen
+          .getByTestId('sheet-content', { includeHiddenElements: true })
+          .props.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } }),
+      );
+
+    it.each([
+      ['on the title area moves the sheet, with the content at its top', 'title', 0, true],
+      ['on the title area moves the sheet, with the content scrolled down', 'title', 80, true],
+      ['on the content at its top moves the sheet', 'content', 0, true],
+      ['on the content scrolled down scrolls it, not the sheet', 'content', 80, false],
+    ] as const)('%s', async (_, where, offset, moves) => {
+      const { answers } = await setup();
+      await layOut(400);
+      await scrollTo(offset);
+      const granted = await drag(steady(260, 1000), where === 'title' ? dragArea : panel);
+      expect(granted).toBe(moves);
+      if (moves) await waitFor(() => expect(answers).toStrictEqual([undefined]));
+      else expect(answers).toStrictEqual([]);
+    });
+
+    it('on the title area is not taken over by the content', async () => {
+      await setup();
+      const props = dragArea().props;
+      expect(props.onStartShouldSetResponder(touch())).toBe(true);
+      expect(props.onResponderTerminationRequest(touch())).toBe(false);
+    });
   });
 
   it('answers nothing when its owner goes away', async () => {

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  createContext,
+  use,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -9,15 +17,18 @@ import {
   Platform,
   Pressable,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   View,
+  type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalShield } from './ModalShield';
-import { useKeyboardInset, useModalBehaviour } from './sheetPlatform';
+import { useKeyboardOverlap } from './keyboardOverlap';
+import { useModalBehaviour } from './sheetPlatform';
 import { cssColor, useAppTheme } from './theme';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -61,7 +72,10 @@ class SheetMotion {
   /** 1 slides the sheet in and out; 0, when the system asks for reduced motion, fades it. */
   readonly slides = new Animated.Value(1);
   readonly opacity: Animated.AnimatedSubtraction<number>;
+  /** A drag on the content: it scrolls first and moves the sheet only from the top. */
   readonly pan;
+  /** A drag on the title's area, which always moves the sheet. */
+  readonly handlePan;
   private open = false;
   private sheetHeight: number;
   private atTop = true;
@@ -78,19 +92,29 @@ class SheetMotion {
       this.drag,
     );
     this.opacity = Animated.subtract(1, Animated.multiply(away, Animated.subtract(1, this.slides)));
+    const follow = {
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_: unknown, gesture: { dy: number }) =>
+        this.drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_: unknown, gesture: { dy: number; vy: number }) => {
+        if (closesAfterDrag(gesture.dy, gesture.vy, this.sheetHeight)) this.onDismiss();
+        else this.slide(true);
+      },
+      onPanResponderTerminate: () => this.slide(true),
+    };
     this.pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) =>
         this.open &&
         this.atTop &&
         gesture.dy > DRAG_SLOP &&
         Math.abs(gesture.dy) > Math.abs(gesture.dx),
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_, gesture) => this.drag.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_, gesture) => {
-        if (closesAfterDrag(gesture.dy, gesture.vy, this.sheetHeight)) this.onDismiss();
-        else this.slide(true);
-      },
-      onPanResponderTerminate: () => this.slide(true),
+      ...follow,
+    });
+    // Taken at the touch's start: being the responder before the scroll view has moved makes
+    // Android keep the scroll view from taking the drag over (the responder blocks native ones).
+    this.handlePan = PanResponder.create({
+      onStartShouldSetPanResponder: () => this.open,
+      ...follow,
     });
   }
 
@@ -142,7 +166,7 @@ class SheetMotion {
 export function BottomSheet({ open, onDismiss, onClosed, label, children }: BottomSheetProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
+  const keyboard = useKeyboardOverlap();
   const { height: windowHeight } = useWindowDimensions();
   // Portal content mounts a moment after the sheet, so the nodes arrive by callback.
   const [root, setRoot] = useState<View | null>(null);
@@ -186,7 +210,7 @@ export function BottomSheet({ open, onDismiss, onClosed, label, children }: Bott
             styles.panel,
             {
               backgroundColor: colors.elevation.level1,
-              // The home indicator's strip counts only while the keyboard does not cover it.
+              // The content ends at the keyboard's top, or above the bottom inset without it.
               paddingBottom: Math.max(keyboard, insets.bottom),
               transform: [{ translateY: motion.translateY }],
               opacity: motion.opacity,
@@ -202,12 +226,34 @@ export function BottomSheet({ open, onDismiss, onClosed, label, children }: Bott
               motion.scrolled(event.nativeEvent.contentOffset.y)
             }
             scrollEventThrottle={16}
+            testID="sheet-content"
           >
-            {children}
+            <SheetDragContext value={motion}>{children}</SheetDragContext>
           </ScrollView>
         </Animated.View>
       </View>
     </Portal>
+  );
+}
+
+const SheetDragContext = createContext<SheetMotion | null>(null);
+
+/**
+ * The part of a sheet's content where a drag always moves the sheet, also when the content can
+ * scroll: its title. A drag anywhere else scrolls the content first.
+ */
+export function SheetDragArea({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const motion = use(SheetDragContext);
+  return (
+    <View style={style} testID="sheet-drag-area" {...motion?.handlePan.panHandlers}>
+      {children}
+    </View>
   );
 }
 

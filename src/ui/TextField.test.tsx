@@ -50,9 +50,9 @@ describe('TextField', () => {
     ['referralCode', 'default', 'off', 'characters', false, false],
     ['email', 'email-address', 'email', 'none', false, false],
     ['phone', 'phone-pad', 'tel', 'none', false, false],
-    ['numericCode', 'numeric', 'one-time-code', 'none', false, false],
+    ['numericCode', 'number-pad', 'one-time-code', 'none', false, false],
     ['textCode', 'default', 'one-time-code', 'none', false, false],
-    ['number', 'numeric', 'off', 'none', false, false],
+    ['number', 'number-pad', 'off', 'none', false, false],
     ['text', 'default', 'off', 'none', false, false],
     ['multiline', 'default', 'off', 'sentences', true, false],
   ] as const)(

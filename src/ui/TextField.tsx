@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { type Ref, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import type { FieldLink } from './fieldChain';
 import { FIELD_KINDS, type FieldKind } from './fieldKinds';
 import { installFieldStyle } from './fieldStyle';
 import { tokens, useAppTheme, withOpacity } from './theme';
@@ -15,6 +16,8 @@ export interface TextFieldProps {
   /** A multi-line field shows this many lines at first and grows up to `maxLines`, then scrolls. */
   minLines?: number;
   maxLines?: number;
+  /** What the keyboard's action key does; see `useFieldChain`. Ignored by a multi-line field. */
+  chain?: FieldLink;
 }
 
 // A multi-line field's lines, and the room its floating label takes above them and its padding
@@ -35,6 +38,7 @@ export function TextField({
   kind = 'text',
   minLines = 4,
   maxLines = 6,
+  chain,
 }: TextFieldProps) {
   const { colors } = useAppTheme();
   useEffect(() => installFieldStyle(colors.primary), [colors.primary]);
@@ -47,6 +51,8 @@ export function TextField({
   const maxHeight = maxLines * LINE_HEIGHT + BOTTOM_PADDING;
   const webHeight =
     Platform.OS === 'web' ? Math.min(Math.max(contentHeight, minHeight), maxHeight) : undefined;
+  // A multi-line field's action key starts a new line.
+  const link = chain !== undefined && !settings.multiline ? chain : undefined;
   return (
     // The fill is drawn here, not by Paper: on the web Paper covers a multi-line field's label
     // with a patch in the field's own colour, which a translucent fill would show as a stripe.
@@ -58,6 +64,10 @@ export function TextField({
         value={value}
         onChangeText={onChangeText}
         {...settings}
+        ref={link?.ref as Ref<never> | undefined}
+        returnKeyType={link?.returnKeyType}
+        submitBehavior={link?.submitBehavior}
+        onSubmitEditing={link?.onSubmitEditing}
         numberOfLines={settings.multiline ? minLines : undefined}
         contentStyle={
           settings.multiline && {

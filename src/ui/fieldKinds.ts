@@ -43,7 +43,8 @@ export const FIELD_KINDS: Record<FieldKind, FieldSettings> = {
   referralCode: { ...plain, autoCapitalize: 'characters' },
   email: { ...plain, keyboardType: 'email-address', autoComplete: 'email' },
   phone: { ...plain, keyboardType: 'phone-pad', autoComplete: 'tel' },
-  numericCode: { ...plain, keyboardType: 'numeric', autoComplete: 'one-time-code' },
+  // Digits only: Android's numeric keyboard also offers "-", "." and ",".
+  numericCode: { ...plain, keyboardType: 'number-pad', autoComplete: 'one-time-code' },
   textCode: { ...plain, autoComplete: 'one-time-code' },
-  number: { ...plain, keyboardType: 'numeric' },
+  number: { ...plain, keyboardType: 'number-pad' },
 };

@@ -3,6 +3,7 @@ import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 're
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useKeyboardLift } from '../ui/keyboardOverlap';
 import { tokens } from '../ui/theme';
 import { GradientPage } from './GradientPage';
 
@@ -17,10 +18,18 @@ export interface FormCardPageProps {
  * scrolls when the keyboard or a small screen needs it.
  */
 export function FormCardPage({ maxWidth, direction = 'vertical', children }: FormCardPageProps) {
+  // The window keeps its size under the keyboard, so the scrolling view ends at the keyboard's
+  // top; a view that shrinks keeps its focused field in sight by scrolling it into view.
+  const keyboard = useKeyboardLift();
   return (
     <GradientPage from={tokens.gradientTop} to={tokens.gradientBottom} direction={direction}>
       <SafeAreaView style={styles.safe}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={{ marginBottom: keyboard }}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          testID="form-page-scroll"
+        >
           <View style={[styles.card, { maxWidth }]}>{children}</View>
         </ScrollView>
       </SafeAreaView>

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { expectFieldChain } from '../../ui/testing/fieldChain';
+import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
 import { renderScreen } from '../../ui/testing/renderScreen';
 import { FakeBackend, deferred, userJson } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
@@ -160,5 +162,40 @@ describe('AuthScreen', () => {
     await act(async () => answer.resolve(refusal('Invalid username or password')));
     expect(await screen.findByText('Create account')).toBeOnTheScreen();
     expect(backend.calls()).toEqual(['POST /api/auth/login']);
+  });
+});
+
+describe('AuthScreen on the phone', () => {
+  it.each([
+    ['Login', ['Username', 'Password']],
+    ['Register', ['Display name', 'Username', 'Password', 'Referral code']],
+  ] as const)(
+    "in %s mode the keyboard's action key moves down the fields and closes it on the last",
+    async (mode, labels) => {
+      const { backend } = await setup();
+      if (mode === 'Register') await press('Register');
+      await expectFieldChain(labels, field);
+      // The last field's key only closes the keyboard: the button submits.
+      expect(backend.calls()).toEqual([]);
+    },
+  );
+
+  it('keeps the focused field and the page above the keyboard', async () => {
+    const keyboard = simulateKeyboard();
+    try {
+      await setup();
+      await press('Register');
+      await fireEvent(field('Referral code'), 'focus');
+      const page = () => StyleSheet.flatten(screen.getByTestId('form-page-scroll').props.style);
+      expect(page().marginBottom).toBe(0);
+      await keyboard.show(300);
+      // The scrolling view, inside the bottom inset, ends at the keyboard's top, so the field it
+      // scrolls into view ends above it.
+      expect(PHONE.height - PHONE.bottom - page().marginBottom).toBe(keyboardTop(300));
+      await keyboard.hide();
+      expect(page().marginBottom).toBe(0);
+    } finally {
+      keyboard.restore();
+    }
   });
 });

@@ -7,6 +7,7 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
+import { type FieldLink, useFieldChain } from '../../ui/fieldChain';
 import type { FieldKind } from '../../ui/fieldKinds';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { TextField } from '../../ui/TextField';
@@ -22,6 +23,9 @@ const MODES = [
   { value: 'register', label: 'Register' },
 ] as const;
 
+const LOGIN_FIELDS = ['username', 'password'] as const;
+const REGISTER_FIELDS = ['name', 'username', 'password', 'referral'] as const;
+
 const MODE_LINES = {
   login: 'Sign in to the existing backend first. Rebuild polish after flow stability.',
   register: 'Registration should stay short, strict, and aligned with the backend rules.',
@@ -36,6 +40,7 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
   const [referral, setReferral] = useState('');
   const { busy, message: error, run } = useBusyAction();
   const stillShown = useStillShown();
+  const link = useFieldChain(isLogin ? LOGIN_FIELDS : REGISTER_FIELDS);
 
   const submit = () =>
     run(async () => {
@@ -61,10 +66,22 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
       />
       {!isLogin && (
         <View style={styles.fieldGap}>
-          <InputField value={name} onChangeText={setName} label="Display name" kind="personName" />
+          <InputField
+            value={name}
+            onChangeText={setName}
+            label="Display name"
+            kind="personName"
+            chain={link('name')}
+          />
         </View>
       )}
-      <InputField value={username} onChangeText={setUsername} label="Username" kind="username" />
+      <InputField
+        value={username}
+        onChangeText={setUsername}
+        label="Username"
+        kind="username"
+        chain={link('username')}
+      />
       <View style={styles.gap14}>
         <InputField
           value={password}
@@ -72,6 +89,7 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
           label="Password"
           // Hidden either way; a password manager offers a new one when registering.
           kind={isLogin ? 'password' : 'newPassword'}
+          chain={link('password')}
         />
       </View>
       {!isLogin && (
@@ -81,6 +99,7 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
             onChangeText={setReferral}
             label="Referral code"
             kind="referralCode"
+            chain={link('referral')}
           />
         </View>
       )}
@@ -102,6 +121,7 @@ interface InputFieldProps {
   onChangeText: (text: string) => void;
   label: string;
   kind: FieldKind;
+  chain: FieldLink;
 }
 
 /** The card's field: the plain text keyboard, with corrections and autofill fit for its kind. */

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { expectFieldChain } from '../../ui/testing/fieldChain';
+import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
@@ -118,8 +120,9 @@ describe('VerificationScreen', () => {
       expect(liveRegionOf(message)).toEqual(['polite', 'polite']);
       expect(backend.calls()).toEqual([`POST ${PATHS[mode].request}`]);
       expect(backend.lastBody(PATHS[mode].request)).toEqual({ [mode]: 'contact@here' });
+      // Digits only: the numeric keyboard also has "-" and ".".
       expect(field('OTP code').props).toMatchObject({
-        keyboardType: 'numeric',
+        keyboardType: 'number-pad',
         autoComplete: 'one-time-code',
       });
       expect(screen.getByText('Verify now')).toBeOnTheScreen();
@@ -290,4 +293,31 @@ describe('VerificationScreen', () => {
       expect(button('Verify now')).toBeEnabled();
     },
   );
+});
+
+describe('VerificationScreen on the phone', () => {
+  it("closes the keyboard from either field's action key, and sends nothing by it", async () => {
+    const { backend } = await setup(accepting());
+    await sendCodeBy('email');
+    // Each field is alone in its step: its own button sends it.
+    await expectFieldChain(['Email address'], field);
+    await expectFieldChain(['OTP code'], field);
+    expect(backend.calls()).toEqual([`POST ${PATHS.email.request}`]);
+  });
+
+  it('keeps the focused code field and the page above the keyboard', async () => {
+    const keyboard = simulateKeyboard();
+    try {
+      await setup(accepting());
+      await sendCodeBy('mobile');
+      await fireEvent(field('OTP code'), 'focus');
+      const page = () => StyleSheet.flatten(screen.getByTestId('form-page-scroll').props.style);
+      await keyboard.show(280);
+      expect(PHONE.height - PHONE.bottom - page().marginBottom).toBe(keyboardTop(280));
+      await keyboard.hide();
+      expect(page().marginBottom).toBe(0);
+    } finally {
+      keyboard.restore();
+    }
+  });
 });

@@ -9,6 +9,7 @@ import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
+import { useFieldChain } from '../../ui/fieldChain';
 import { TextField } from '../../ui/TextField';
 import { SHORT_TEXT, editableText } from '../../ui/boundedText';
 import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
@@ -39,6 +40,9 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
   const [code, setCode] = useState('');
   const { busy, message, setMessage, run } = useBusyAction();
   const stillShown = useStillShown();
+  // Each field is the only one of its step, which its own button sends.
+  const contactLink = useFieldChain(['contact'])('contact');
+  const codeLink = useFieldChain(['code'])('code');
 
   const chooseMode = (value: VerificationMode) => {
     // A tap on the selected segment is reported too; that must keep the stage.
@@ -96,6 +100,7 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
         onChangeText={setContact}
         label={byMobile ? 'Mobile number' : 'Email address'}
         kind={byMobile ? 'phone' : 'email'}
+        chain={contactLink}
       />
       <FormButton
         mode="contained"
@@ -108,7 +113,13 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
       {codeSent && (
         <>
           <View style={styles.codeGap}>
-            <TextField value={code} onChangeText={setCode} label="OTP code" kind="numericCode" />
+            <TextField
+              value={code}
+              onChangeText={setCode}
+              label="OTP code"
+              kind="numericCode"
+              chain={codeLink}
+            />
           </View>
           <FormButton
             mode="contained-tonal"

@@ -8,12 +8,15 @@ import { member, textOr } from '../../core/json';
 import type { MlPlayerCheckResult } from '../../core/mlPlayerCheckResult';
 import type { RedemptionStockItem } from '../../core/redemptionStockItem';
 import type { User } from '../../core/user';
-import type { SheetControls } from '../../ui/BottomSheet';
+import { SheetDragArea, type SheetControls } from '../../ui/BottomSheet';
+import { useFieldChain } from '../../ui/fieldChain';
 import { LiveRegion, StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
 import { font, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
 import { LONG_TEXT, SHORT_TEXT, boundText } from '../../ui/boundedText';
+
+const FIELDS = ['gameId', 'serverId'] as const;
 
 export interface RedeemSheetProps {
   api: ApiClient;
@@ -35,6 +38,7 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
   const [busy, setBusy] = useState(false);
   // Two taps before the redraw that disables the buttons still send one request.
   const inFlight = useRef(false);
+  const link = useFieldChain(FIELDS);
 
   const begin = () => {
     if (inFlight.current) return false;
@@ -86,17 +90,32 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
 
   return (
     <View style={styles.sheet}>
-      <Text style={styles.title} role="heading" aria-level={2}>
-        Redeem {boundText(item.rewardName, LONG_TEXT)}
-      </Text>
-      <Text style={styles.summary}>
-        {`${item.mlDiamonds} reward amount • ${item.marlivoDiamondsCost} diamonds`}
-      </Text>
+      {/* A drag on the title moves the sheet even when the fields below can scroll. */}
+      <SheetDragArea style={styles.head}>
+        <Text style={styles.title} role="heading" aria-level={2}>
+          Redeem {boundText(item.rewardName, LONG_TEXT)}
+        </Text>
+        <Text style={styles.summary}>
+          {`${item.mlDiamonds} reward amount • ${item.marlivoDiamondsCost} diamonds`}
+        </Text>
+      </SheetDragArea>
       <View style={styles.firstField}>
-        <TextField label="Game ID" value={gameId} onChangeText={setGameId} kind="number" />
+        <TextField
+          label="Game ID"
+          value={gameId}
+          onChangeText={setGameId}
+          kind="number"
+          chain={link('gameId')}
+        />
       </View>
       <View style={styles.secondField}>
-        <TextField label="Server ID" value={serverId} onChangeText={setServerId} kind="number" />
+        <TextField
+          label="Server ID"
+          value={serverId}
+          onChangeText={setServerId}
+          kind="number"
+          chain={link('serverId')}
+        />
       </View>
       <View style={styles.buttons}>
         <Button
@@ -137,7 +156,9 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
 
 const styles = StyleSheet.create({
   // The sheet itself adds the keyboard's height below.
-  sheet: { padding: 20 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 20 },
+  // The title's area reaches the sheet's top and side edges, where a drag is expected to start.
+  head: { marginHorizontal: -20, paddingHorizontal: 20, paddingTop: 20 },
   title: { ...font(800), fontSize: 24, color: tokens.text },
   summary: { marginTop: 8, color: tokens.muted },
   firstField: { marginTop: 16 },

@@ -9,6 +9,7 @@ import {
   userOf,
 } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
+import { expectFieldChain } from '../../ui/testing/fieldChain';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
@@ -201,7 +202,7 @@ describe('RewardsScreen', () => {
   });
 
   describe('the redeem sheet', () => {
-    it('opens empty, with the reward, numeric fields and only "Check ID" enabled', async () => {
+    it('opens empty, with the reward, digits-only fields and only "Check ID" enabled', async () => {
       await setup(accepting());
       await screen.findByText('Redeem now');
       await openSheet();
@@ -210,12 +211,23 @@ describe('RewardsScreen', () => {
       for (const label of ['Game ID', 'Server ID']) {
         expect(screen.getAllByLabelText(label)[0].props).toMatchObject({
           value: '',
-          keyboardType: 'numeric',
+          keyboardType: 'number-pad',
         });
       }
       expect(button('Check ID')).toBeEnabled();
       expect(button('Redeem')).toBeDisabled();
       expect(ignBox()).toBeNull();
+    });
+
+    it("moves from Game ID to Server ID by the keyboard's action key, which checks nothing", async () => {
+      const { backend } = await setup(accepting());
+      await screen.findByText('Redeem now');
+      await openSheet();
+      await expectFieldChain(
+        ['Game ID', 'Server ID'],
+        (label) => screen.getAllByLabelText(label)[0],
+      );
+      expect(backend.calls()).toEqual([`GET ${STOCK}`]);
     });
 
     it('checks the typed IDs, then redeems them, disabling both buttons while waiting', async () => {
