@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { AuthScreen } from '../auth/AuthScreen';
 import { paperIcon } from '../../ui/MaterialIcon';
 import { ModalShield } from '../../ui/ModalShield';
 import { setFontScale } from '../../ui/testing/renderScreen';
@@ -233,6 +234,15 @@ describe('the back button', () => {
     await back();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Verify account')).toBeOnTheScreen();
+  });
+
+  it('leaves the app from the sign-in screen', async () => {
+    await render(<AuthScreen api={new FakeBackend().client()} onAuthenticated={jest.fn()} />, {
+      wrapper: phone(24),
+    });
+    expect(screen.getByRole('button', { name: 'Enter app' })).toBeOnTheScreen();
+    await back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('goes Home again once the shell is let through after verifying', async () => {
