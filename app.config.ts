@@ -12,6 +12,7 @@ const config: ExpoConfig = {
   slug: 'zurozude',
   version: '2.9.6',
   orientation: 'portrait',
+  // Dark in both system modes (expo-system-ui forces night mode), so the bars' buttons stay light.
   userInterfaceStyle: 'dark',
   backgroundColor: '#07111F',
   primaryColor: '#2BD0B7',
@@ -46,7 +47,10 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-font',
+    // Light status and navigation bar buttons over the dark pages, on transparent bars: no scrim
+    // behind three-button navigation either, so the backdrop shows through.
     ['expo-status-bar', { style: 'light' }],
+    ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#07111F' },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient } from '../core/apiClient';
@@ -27,6 +27,8 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
     () => storedIdRead.settled !== null && storedIdRead.settled !== '',
   );
   const stillShown = useStillShown();
+
+  useEffect(lightNavigationBar, []);
 
   useEffect(() => {
     const restoreSession = async () => {
@@ -81,6 +83,18 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
   }
   if (user === null) return <AuthScreen api={api} onAuthenticated={onAuthenticated} />;
   return <HomeShell api={api} user={user} onUserUpdated={setUser} onLogout={onLogout} />;
+}
+
+/**
+ * Light navigation bar buttons over the dark pages, whatever the system's mode: at start React
+ * Native sets them from the system's mode, over what the theme asks for. Loaded when needed, so a
+ * build without the native module (or a test) carries on with the theme's buttons.
+ */
+function lightNavigationBar() {
+  if (Platform.OS !== 'android') return;
+  import('expo-navigation-bar')
+    .then((navigationBar) => navigationBar.setStyle('light'))
+    .catch(() => undefined);
 }
 
 const styles = StyleSheet.create({
