@@ -1,5 +1,6 @@
 // Android release settings that the Expo config has no key for: plain HTTP only to the fallback
-// endpoint, and release signing from the environment.
+// endpoint, no app data in a cloud backup or a device transfer, and release signing from the
+// environment.
 const fs = require('node:fs');
 const path = require('node:path');
 const {
@@ -49,6 +50,49 @@ const DEBUG_NETWORK_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
+// Every storage domain an app has, the device-protected ones included: nothing leaves the phone.
+const DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const BACKUP_RULES = 'backup_rules';
+const EXTRACTION_RULES = 'data_extraction_rules';
+
+const excludeAll = (indent) =>
+  DATA_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="." />`).join('\n');
+
+// Android 11 and older: the rules of a full backup, should backup ever be switched on.
+function backupRulesXml() {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by plugins/withAndroidRelease.js: the stored sign-in belongs to this device. -->
+<full-backup-content>
+${excludeAll('  ')}
+</full-backup-content>
+`;
+}
+
+// Android 12 and later, where allowBackup="false" no longer stops a device-to-device transfer.
+function extractionRulesXml() {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by plugins/withAndroidRelease.js: the stored sign-in belongs to this device. -->
+<data-extraction-rules>
+  <cloud-backup>
+${excludeAll('    ')}
+  </cloud-backup>
+  <device-transfer>
+${excludeAll('    ')}
+  </device-transfer>
+</data-extraction-rules>
+`;
+}
+
 function writeFile(file, text) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, text);
@@ -79,8 +123,26 @@ const withNetworkSecurity = (config, { fallbackUrl }) => {
   });
 };
 
-// Release builds are signed with the upload key named by these variables, and left unsigned
-// without them; never with the debug key. EAS builds bring their own signing.
+const withNoDataExtraction = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const xml = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      writeFile(path.join(xml, `${BACKUP_RULES}.xml`), backupRulesXml());
+      writeFile(path.join(xml, `${EXTRACTION_RULES}.xml`), extractionRulesXml());
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:fullBackupContent'] = `@xml/${BACKUP_RULES}`;
+    application.$['android:dataExtractionRules'] = `@xml/${EXTRACTION_RULES}`;
+    return mod;
+  });
+};
+
+// Release builds are signed with the upload key named by these variables, never with the debug
+// key. EAS builds bring their own signing.
 const SIGNING = `
         release {
             if (System.getenv('ANDROID_RELEASE_STORE_FILE')) {
@@ -90,6 +152,24 @@ const SIGNING = `
                 keyPassword System.getenv('ANDROID_RELEASE_KEY_PASSWORD')
             }
         }`;
+
+// Without the upload key a release built here would come out unsigned and look finished; it stops
+// instead, naming what is missing. EAS sets EAS_BUILD=true and signs with the key it keeps.
+const RELEASE_NEEDS_KEY = `
+
+// Written by plugins/withAndroidRelease.js: a release built here needs the upload key.
+def releaseSigningSettings = ['ANDROID_RELEASE_STORE_FILE', 'ANDROID_RELEASE_STORE_PASSWORD',
+        'ANDROID_RELEASE_KEY_ALIAS', 'ANDROID_RELEASE_KEY_PASSWORD']
+gradle.taskGraph.whenReady { graph ->
+    def buildsRelease = graph.allTasks.any { it.path.startsWith(':app:') && it.name.contains('Release') }
+    def missing = releaseSigningSettings.findAll { !System.getenv(it) }
+    if (buildsRelease && missing && System.getenv('EAS_BUILD') != 'true') {
+        throw new GradleException("A release build is signed with the upload key, and \${missing.join(', ')} " +
+                "\${missing.size() == 1 ? 'is' : 'are'} not set. Set all four ANDROID_RELEASE_* variables " +
+                "(see the README's Android section), or build with EAS, which signs with its own key.")
+    }
+}
+`;
 
 function withReleaseSigningGradle(gradle) {
   if (gradle.includes("System.getenv('ANDROID_RELEASE_STORE_FILE')")) return gradle;
@@ -103,7 +183,8 @@ function withReleaseSigningGradle(gradle) {
     .replace(
       releaseUse,
       "$1signingConfig System.getenv('ANDROID_RELEASE_STORE_FILE') ? signingConfigs.release : null",
-    );
+    )
+    .concat(RELEASE_NEEDS_KEY);
 }
 
 const withReleaseSigning = (config) =>
@@ -112,7 +193,11 @@ const withReleaseSigning = (config) =>
     return mod;
   });
 
-module.exports = (config, props) => withReleaseSigning(withNetworkSecurity(config, props));
+module.exports = (config, props) =>
+  withReleaseSigning(withNoDataExtraction(withNetworkSecurity(config, props)));
 module.exports.cleartextHost = cleartextHost;
 module.exports.networkConfigXml = networkConfigXml;
+module.exports.backupRulesXml = backupRulesXml;
+module.exports.extractionRulesXml = extractionRulesXml;
+module.exports.DATA_DOMAINS = DATA_DOMAINS;
 module.exports.withReleaseSigningGradle = withReleaseSigningGradle;

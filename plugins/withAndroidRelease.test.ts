@@ -1,4 +1,31 @@
-import { cleartextHost, networkConfigXml, withReleaseSigningGradle } from './withAndroidRelease';
+import {
+  backupRulesXml,
+  cleartextHost,
+  extractionRulesXml,
+  networkConfigXml,
+  withReleaseSigningGradle,
+} from './withAndroidRelease';
+
+// Every storage domain Android backs up or moves to a new phone, the device-protected ones too.
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** The domains a block of rules excludes whole; nothing may be included. */
+function excludedWhole(block: string): string[] {
+  expect(block).not.toMatch(/<include\b/);
+  return [...block.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map(
+    ([, domain]) => domain,
+  );
+}
 
 describe('the Android release plugin', () => {
   it.each([
@@ -50,6 +77,28 @@ describe('the Android release plugin', () => {
     // The debug build type keeps the debug key.
     expect(gradle.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
     expect(withReleaseSigningGradle(gradle)).toBe(gradle);
+  });
+
+  it('keeps every domain out of a cloud backup and a device transfer', () => {
+    const xml = extractionRulesXml();
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const block = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      expect(excludedWhole(block).sort()).toEqual([...DOMAINS].sort());
+    }
+    const backup = backupRulesXml().match(/<full-backup-content>([\s\S]*?)<\/full-backup-content>/);
+    expect(excludedWhole(backup?.[1] ?? '').sort()).toEqual([...DOMAINS].sort());
+  });
+
+  it('stops a release built here without all four signing settings, unless on EAS', () => {
+    const gradle = withReleaseSigningGradle(TEMPLATE);
+    const stop = gradle.match(/gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}/)?.[0] ?? '';
+    expect(stop).toContain("it.name.contains('Release')");
+    expect(stop).toContain("System.getenv('EAS_BUILD') != 'true'");
+    expect(stop).toContain('throw new GradleException');
+    const settings = gradle.match(/def releaseSigningSettings = \[([^\]]*)\]/)?.[1] ?? '';
+    for (const name of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
+      expect(settings).toContain(`'ANDROID_RELEASE_${name}'`);
+    }
   });
 
   it('fails loudly on a build file of another shape', () => {

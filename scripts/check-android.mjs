@@ -14,6 +14,13 @@ const read = (...parts) => readFileSync(path.join(androidDir, 'app', ...parts), 
 const manifest = read('src', 'main', 'AndroidManifest.xml');
 const networkConfig = read('src', 'main', 'res', 'xml', 'network_security_config.xml');
 const gradle = read('build.gradle');
+const readOptional = (...parts) => {
+  try {
+    return read(...parts);
+  } catch {
+    return '';
+  }
+};
 const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
 const attribute = (name) => application.match(new RegExp(`${name}="([^"]*)"`))?.[1];
 
@@ -56,14 +63,87 @@ check(
   `plain HTTP is allowed to the fallback's host only (expected ${expected.join(', ') || 'none'}, found ${cleartextDomains.join(', ') || 'none'})`,
 );
 
+// No app data leaves the phone: not in a cloud backup, nor in a device-to-device transfer (which
+// allowBackup="false" no longer stops from Android 12 on).
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const rulesFile = (value) => value?.match(/^@xml\/([\w.]+)$/)?.[1];
+/** The domains a block of rules excludes whole, or null when it includes anything. */
+const excludedWhole = (block) =>
+  /<include\b/.test(block)
+    ? null
+    : [...block.matchAll(/<exclude\b[^>]*>/g)]
+        .map(([tag]) => ({
+          domain: tag.match(/domain="([^"]*)"/)?.[1],
+          path: tag.match(/path="([^"]*)"/)?.[1] ?? '.',
+        }))
+        .filter(({ path }) => path === '.' || path === '')
+        .map(({ domain }) => domain);
+const excludesAll = (block) => {
+  const domains = block === undefined ? null : excludedWhole(block);
+  return domains !== null && DOMAINS.every((domain) => domains.includes(domain));
+};
+
+const extractionName = rulesFile(attribute('android:dataExtractionRules'));
+check(extractionName !== undefined, 'the manifest names data extraction rules (Android 12+)');
+const extraction = extractionName
+  ? readOptional('src', 'main', 'res', 'xml', `${extractionName}.xml`)
+  : '';
+for (const section of ['cloud-backup', 'device-transfer']) {
+  const block = extraction.match(new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`))?.[1];
+  check(excludesAll(block), `the data extraction rules exclude every domain from ${section}`);
+}
+const backupName = rulesFile(attribute('android:fullBackupContent'));
+check(backupName !== undefined, 'the manifest names full backup rules (Android 11 and older)');
+const backup = backupName ? readOptional('src', 'main', 'res', 'xml', `${backupName}.xml`) : '';
+check(
+  excludesAll(backup.match(/<full-backup-content\b[^>]*>([\s\S]*?)<\/full-backup-content>/)?.[1]),
+  'the full backup rules exclude every domain',
+);
+
+// Light status and navigation bar buttons on transparent bars, in the system's light mode too.
+const styles = readOptional('src', 'main', 'res', 'values', 'styles.xml');
+const appTheme = styles.match(/<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
+const item = (name) => appTheme.match(new RegExp(`<item name="${name}"[^>]*>([^<]*)</item>`))?.[1];
+check(item('android:windowLightStatusBar') === 'false', 'the status bar has light buttons');
+check(item('android:windowLightNavigationBar') === 'false', 'the navigation bar has light buttons');
+check(
+  item('android:enforceNavigationBarContrast') === 'false',
+  'the navigation bar has no contrast scrim over the backdrop',
+);
+const strings = readOptional('src', 'main', 'res', 'values', 'strings.xml');
+check(
+  /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/.test(strings),
+  'the app stays in dark mode whatever the system mode',
+);
+
 const release = gradle.match(/buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
 check(
   release.includes('signingConfig') && !release.includes('signingConfig signingConfigs.debug'),
   'release builds are not signed with the debug key',
+);
+const releaseStop = gradle.match(/gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}/)?.[0] ?? '';
+const namedSettings = gradle.match(/def releaseSigningSettings = \[([^\]]*)\]/)?.[1] ?? '';
+check(
+  ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].every((name) =>
+    namedSettings.includes(`'ANDROID_RELEASE_${name}'`),
+  ) &&
+    releaseStop.includes("System.getenv('EAS_BUILD') != 'true'") &&
+    releaseStop.includes('throw new GradleException'),
+  'a release built without the ANDROID_RELEASE_* settings stops, unless on EAS',
 );
 
 if (failures.length > 0) {
   for (const rule of failures) console.error(`Android check failed: ${rule}`);
   process.exit(1);
 }
-console.log('Android manifest, network and signing rules: ok');
+console.log('Android manifest, backup, network, system bar and signing rules: ok');
