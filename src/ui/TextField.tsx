@@ -51,8 +51,8 @@ export function TextField({
   const maxHeight = maxLines * LINE_HEIGHT + BOTTOM_PADDING;
   const webHeight =
     Platform.OS === 'web' ? Math.min(Math.max(contentHeight, minHeight), maxHeight) : undefined;
-  // A multi-line field's action key starts a new line.
-  const link = chain !== undefined && !settings.multiline ? chain : undefined;
+  // A multi-line field takes the focus from the field before it; its action key starts a new line.
+  const link = settings.multiline ? undefined : chain;
   return (
     // The fill is drawn here, not by Paper: on the web Paper covers a multi-line field's label
     // with a patch in the field's own colour, which a translucent fill would show as a stripe.
@@ -64,7 +64,7 @@ export function TextField({
         value={value}
         onChangeText={onChangeText}
         {...settings}
-        ref={link?.ref as Ref<never> | undefined}
+        ref={chain?.ref as Ref<never> | undefined}
         returnKeyType={link?.returnKeyType}
         submitBehavior={link?.submitBehavior}
         onSubmitEditing={link?.onSubmitEditing}

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { expectFieldChain } from '../../ui/testing/fieldChain';
+import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
 import { renderScreen } from '../../ui/testing/renderScreen';
-import { type DialogField, type DialogForm, useFormDialog } from './FormDialog';
+import { type DialogField, type DialogForm, dialogLift, useFormDialog } from './FormDialog';
 
 const TWO_FIELDS: DialogForm<readonly DialogField[]> = {
   title: 'Two fields',
@@ -96,6 +98,86 @@ describe('useFormDialog', () => {
     expect(field('Only').props.value).toBe('fresh');
     await view.unmount();
     expect(answers).toEqual([null, null]);
+  });
+});
+
+describe('a dialog on the phone', () => {
+  const PAIR: DialogForm<readonly DialogField[]> = {
+    title: 'Edit profile',
+    confirm: 'Save',
+    fields: [
+      { label: 'Display name', kind: 'text', initial: 'Ana' },
+      { label: 'Avatar / logo', kind: 'text', initial: '' },
+    ],
+  };
+
+  async function open(form: DialogForm<readonly DialogField[]>) {
+    const answers: (readonly string[] | null)[] = [];
+    function Host() {
+      const { ask, element } = useFormDialog();
+      return (
+        <>
+          <Button onPress={() => void ask(form).then((a) => answers.push(a))}>Open</Button>
+          {element}
+        </>
+      );
+    }
+    await renderScreen(<Host />);
+    await press('Open');
+    return answers;
+  }
+
+  it("moves to the next field by the keyboard's action key and closes the keyboard on the last", async () => {
+    const answers = await open(PAIR);
+    await expectFieldChain(['Display name', 'Avatar / logo'], field);
+    // Only the buttons answer.
+    expect(answers).toEqual([]);
+    expect(screen.getByText('Edit profile')).toBeOnTheScreen();
+  });
+
+  it('moves from a one-line field to a multi-line one, whose key starts a new line', async () => {
+    await open(TWO_FIELDS);
+    expect(field('First').props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    const focus = TextInput.prototype.focus as jest.Mock;
+    focus.mockClear();
+    await fireEvent(field('First'), 'submitEditing');
+    expect(focus.mock.contexts).toEqual([
+      expect.objectContaining({ props: expect.objectContaining({ accessibilityLabel: 'Second' }) }),
+    ]);
+    expect(field('Second').props.returnKeyType).toBeUndefined();
+  });
+
+  it.each([
+    ['no keyboard', 740, 360, 0, 0],
+    ['a dialog that clears the keyboard where it is', 740, 100, 300, 0],
+    ['a dialog whose lower part the keyboard would cover', 740, 360, 300, 110],
+    ['a dialog as tall as the space above the keyboard', 740, 440, 300, 150],
+  ])('moves up by as much as its bottom needs: %s', (_, space, height, keyboard, lift) => {
+    expect(dialogLift(space, height, keyboard)).toBe(lift);
+    if (keyboard > 0) expect((space + height) / 2 - lift).toBeLessThanOrEqual(space - keyboard);
+  });
+
+  it('keeps its focused field and its buttons above the keyboard', async () => {
+    const keyboard = simulateKeyboard();
+    try {
+      await open(PAIR);
+      await fireEvent(field('Avatar / logo'), 'focus');
+      await fireEvent(screen.getByTestId('dialog-actions'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 300, width: 300, height: 60 } },
+      });
+      const surface = () => StyleSheet.flatten(screen.getByTestId('modal-surface').props.style);
+      expect(surface().transform).toBeUndefined();
+      await keyboard.show(300);
+      // Centred between the bars, then moved up: its bottom, where the buttons are, and so every
+      // field above them, end at the keyboard's top.
+      const space = PHONE.height - PHONE.top - PHONE.bottom;
+      const [{ translateY }] = surface().transform as [{ translateY: number }];
+      expect(PHONE.top + (space + 360) / 2 + translateY).toBe(keyboardTop(300));
+      await keyboard.hide();
+      expect(surface().transform).toBeUndefined();
+    } finally {
+      keyboard.restore();
+    }
   });
 });
 

@@ -1,7 +1,10 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFieldChain } from '../../ui/fieldChain';
+import { useKeyboardLift } from '../../ui/keyboardOverlap';
 import { TextField } from '../../ui/TextField';
 import type { FieldKind } from '../../ui/fieldKinds';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
@@ -102,14 +105,35 @@ export function useFormDialog(): FormDialog {
   return { ask, element };
 }
 
+/**
+ * How far a dialog of `height`, centred in the space between the system bars (`space` high), must
+ * move up so that its bottom, with its fields and buttons, ends at the top of a keyboard covering
+ * `keyboard` of that space. A dialog that clears the keyboard where it is stays there.
+ */
+export function dialogLift(space: number, height: number, keyboard: number): number {
+  if (keyboard <= 0) return 0;
+  return Math.max(0, (space + height) / 2 - (space - keyboard));
+}
+
 function OneDialog({ asked }: { asked?: Asked }) {
   const visible = asked?.visible ?? false;
   const dismiss = () => asked?.settle(null);
   // Escape counts as a tap outside: no answer.
   useEscapeKey(visible, dismiss);
+  // The window keeps its size under the keyboard, which would cover a centred dialog's lower half.
+  const keyboard = useKeyboardLift();
+  const insets = useSafeAreaInsets();
+  // The page's own frame: the dialog is centred in it, between the system bars.
+  const { height: pageHeight } = useSafeAreaFrame();
+  const [height, setHeight] = useState(0);
+  const lift = dialogLift(pageHeight - insets.top - insets.bottom, height, keyboard);
   return (
-    <Dialog visible={visible} onDismiss={dismiss}>
-      {asked && <DialogBody form={asked.form} settle={asked.settle} />}
+    <Dialog
+      visible={visible}
+      onDismiss={dismiss}
+      style={lift > 0 ? { transform: [{ translateY: -lift }] } : undefined}
+    >
+      {asked && <DialogBody form={asked.form} settle={asked.settle} onHeight={setHeight} />}
     </Dialog>
   );
 }
@@ -117,12 +141,15 @@ function OneDialog({ asked }: { asked?: Asked }) {
 interface DialogBodyProps {
   form: DialogForm<readonly DialogField[]>;
   settle: Asked['settle'];
+  /** The dialog's height, down to the bottom of its buttons. */
+  onHeight: (height: number) => void;
 }
 
-function DialogBody({ form, settle }: DialogBodyProps) {
+function DialogBody({ form, settle, onHeight }: DialogBodyProps) {
   const [texts, setTexts] = useState(() => form.fields.map((field) => field.initial));
   const change = (index: number) => (text: string) =>
     setTexts((current) => current.map((old, i) => (i === index ? text : old)));
+  const link = useFieldChain(form.fields.map((field) => field.label));
   return (
     <>
       <Dialog.Title>{form.title}</Dialog.Title>
@@ -137,11 +164,16 @@ function DialogBody({ form, settle }: DialogBodyProps) {
               maxLines={field.maxLines}
               value={texts[index]}
               onChangeText={change(index)}
+              chain={link(field.label)}
             />
           ))}
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
+      {/* The buttons come last, so where they end is the dialog's height. */}
+      <Dialog.Actions
+        testID="dialog-actions"
+        onLayout={({ nativeEvent: { layout } }) => onHeight(layout.y + layout.height)}
+      >
         <Button hitSlop={BUTTON_HIT_SLOP} mode="text" onPress={() => settle(null)}>
           Cancel
         </Button>
