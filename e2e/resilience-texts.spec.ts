@@ -22,8 +22,16 @@ const MARKS_ON_ONE_LETTER = 8;
 const json = (value: unknown) => JSON.stringify(value);
 
 const HOSTILE_NAMES = [
-  ['100,000 accents on one letter', `Z${'\u0301'.repeat(100_000)}oe`],
-  ['3.8 MB of ordinary words', 'lorem ipsum dolor '.repeat(211_000)],
+  [
+    '100,000 accents on one letter',
+    `Z${'\u0301'.repeat(100_000)}oe`,
+    /^Welcome back, Z\u0301{8}oe…\.$/u,
+  ],
+  [
+    '3.8 MB of ordinary words',
+    'lorem ipsum dolor '.repeat(211_000),
+    /^Welcome back, (lorem ipsum dolor ){10}.*…\.$/s,
+  ],
 ] as const;
 
 /** The longest text drawn, the longest run of marks on one letter and the longest field value. */
@@ -54,7 +62,7 @@ async function expectBounded(page: Page, longest: number) {
   expect(extent.field, 'the longest field value').toBeLessThanOrEqual(longest);
 }
 
-for (const [what, name] of HOSTILE_NAMES) {
+for (const [what, name, headline] of HOSTILE_NAMES) {
   test(`a display name of ${what} is drawn cut on Home and Profile`, async ({
     page,
     hostile,
@@ -65,7 +73,7 @@ for (const [what, name] of HOSTILE_NAMES) {
     await hostile.edit('login', [{ path: ['user', 'name'], raw: json(name) }]);
     await signIn(page, player.username, player.password);
     await expect(page.getByText(/^Welcome back, /)).toBeVisible();
-    await expect(page.getByText(/^Welcome back, .*…\.$/s)).toBeVisible();
+    await expect(page.getByText(headline)).toBeVisible();
     await expectBounded(page, SHORT_DRAWN);
 
     await tab(page, 'Profile');

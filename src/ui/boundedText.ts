@@ -10,6 +10,8 @@ export const LONG_TEXT = 4000;
 
 /** Combining marks kept on one base character; real scripts stack a few at most. */
 const MAX_MARKS = 8;
+/** Marks dropped before the rest of a text is given up, which bounds the time spent on one. */
+const MAX_DROPPED = 100_000;
 const ELLIPSIS = '…';
 
 const MARK = /\p{M}/u;
@@ -30,26 +32,32 @@ function extendsPrevious(codePoint: number, char: string): boolean {
 const isRegionalIndicator = (codePoint: number) => codePoint >= 0x1f1e6 && codePoint <= 0x1f1ff;
 
 /**
- * The text as it may be drawn: at most `limit` UTF-16 units before an ellipsis, at most a few
- * combining marks on each character, and never a surrogate pair, an emoji sequence or a flag cut
- * in two. A text within both bounds comes back unchanged (the same string).
+ * The text as it may be drawn: at most `limit` UTF-16 units, at most a few combining marks on each
+ * character, and never a surrogate pair, an emoji sequence or a flag cut in two; a text that had
+ * to be cut or lose marks ends with an ellipsis. A text within both bounds comes back unchanged
+ * (the same string).
  */
 export function boundText(text: string, limit: number): string {
-  // Nothing past a few limits' worth of input is read: whatever lies there is cut anyway.
-  const scanEnd = Math.min(text.length, limit * 4);
   const kept: string[] = [];
   let keptLength = 0;
   let marks = 0;
-  let changed = false;
+  let dropped = 0;
   let index = 0;
   let cut = false;
-  while (index < scanEnd) {
+  // A cut at a mark that would have been dropped anyway leaves its letter in place.
+  let nextIsDropped = false;
+  while (index < text.length) {
     const codePoint = text.codePointAt(index) as number;
     const char = String.fromCodePoint(codePoint);
     const isMark = MARK.test(char);
     marks = isMark ? marks + 1 : 0;
     if (isMark && marks > MAX_MARKS) {
-      changed = true;
+      // Past this many dropped marks the rest is not read: a text of them is hostile anyway.
+      if (++dropped > MAX_DROPPED) {
+        cut = true;
+        nextIsDropped = true;
+        break;
+      }
       index += char.length;
       continue;
     }
@@ -61,12 +69,12 @@ export function boundText(text: string, limit: number): string {
     keptLength += char.length;
     index += char.length;
   }
-  if (!cut && index < text.length) cut = true;
-  if (!cut) return changed ? kept.join('') : text;
+  if (!cut) return dropped > 0 ? kept.join('') + ELLIPSIS : text;
 
   // Step back so that the cut falls between whole characters: no mark, joiner or modifier left
   // without its base, no sequence ending in a joiner, no flag cut in half.
-  let nextCodePoint = index < text.length ? (text.codePointAt(index) as number) : -1;
+  let nextCodePoint =
+    index < text.length && !nextIsDropped ? (text.codePointAt(index) as number) : -1;
   while (kept.length > 0) {
     const last = kept[kept.length - 1];
     const lastCodePoint = last.codePointAt(0) as number;

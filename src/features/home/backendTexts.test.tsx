@@ -46,9 +46,9 @@ afterEach(async () => {
 
 describe('backend texts past any real length', () => {
   it.each([
-    ['a name of accents on one letter', marks],
-    ['a name of a megabyte of words', long('lorem')],
-  ])('draws %s cut on every tab, and offers no cut name for editing', async (_, name) => {
+    ['a name of accents on one letter', marks, /^Welcome back, Z\u0301{8}oe…\.$/u],
+    ['a name of a megabyte of words', long('lorem'), /^Welcome back, (lorem ){50}.*…\.$/s],
+  ])('draws %s cut on every tab, and offers no cut name for editing', async (_, name, headline) => {
     await renderScreen(
       <HomeShell
         api={new FakeBackend().client()}
@@ -57,7 +57,7 @@ describe('backend texts past any real length', () => {
         onLogout={jest.fn()}
       />,
     );
-    expect(screen.getByText(/^Welcome back, .*…\.$/s)).toBeOnTheScreen();
+    expect(screen.getByText(headline)).toBeOnTheScreen();
     expectBounded(SHORT_TEXT);
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByText('Edit profile'));
@@ -129,6 +129,27 @@ describe('backend texts past any real length', () => {
     expect(screen.getAllByLabelText('Avatar / logo')[0].props.value).toBe(
       'https://example.com/a.png',
     );
+  });
+
+  it('saves a value it did not show as it was, and what the player typed as typed', async () => {
+    const name = long('lorem');
+    const backend = new FakeBackend().on('PUT', `${BASE}/profile`, {
+      body: { success: true, user: { id: '1001', name: 'x' } },
+    });
+    await renderScreen(
+      <HomeShell
+        api={backend.client()}
+        user={userOf({ name, avatar: 'dragon' })}
+        onUserUpdated={jest.fn()}
+        onLogout={jest.fn()}
+      />,
+    );
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    await fireEvent.press(screen.getByText('Edit profile'));
+    await fireEvent.changeText(screen.getAllByLabelText('Avatar / logo')[0], 'phoenix');
+    await fireEvent.press(screen.getByText('Save'));
+    // The client trims the name, as for any save.
+    expect(backend.lastBody(`${BASE}/profile`)).toEqual({ name: name.trim(), avatar: 'phoenix' });
   });
 
   it('draws a reward name and a game account cut in the redeem sheet', async () => {
