@@ -58,21 +58,25 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
 
   const showEditProfile = async () => {
     const { name, avatar } = latest.current.user;
-    // A value too long to show whole starts empty: saving never shortens it unseen.
+    // A value too long to show whole starts empty rather than cut; left empty, it goes back as it
+    // was, so a save neither shortens nor erases what the player could not see.
+    const shown = [editableText(name, SHORT_TEXT), editableText(avatar, LONG_TEXT)] as const;
     const answer = await ask({
       title: 'Edit profile',
       confirm: 'Save',
       fields: [
-        { label: 'Display name', kind: 'personName', initial: editableText(name, SHORT_TEXT) },
-        { label: 'Avatar / logo', kind: 'text', initial: editableText(avatar, LONG_TEXT) },
+        { label: 'Display name', kind: 'personName', initial: shown[0] },
+        { label: 'Avatar / logo', kind: 'text', initial: shown[1] },
       ],
     });
     if (answer === null || !stillShown()) return;
+    const unlessWithheld = (typed: string, original: string, initial: string) =>
+      typed === '' && initial === '' ? original : typed;
     await run(async () => {
       const fresh = await latest.current.api.updateProfile(
         latest.current.user.id,
-        answer[0],
-        answer[1],
+        unlessWithheld(answer[0], name, shown[0]),
+        unlessWithheld(answer[1], avatar, shown[1]),
       );
       if (!stillShown()) return undefined;
       latest.current.onUserUpdated(fresh);
