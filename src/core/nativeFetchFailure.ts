@@ -41,6 +41,7 @@ const CUT_EXCHANGE = /unexpected end of stream|stream was reset/i;
 
 // The texts of a body that broke while streaming, which carry no class name.
 const INSECURE_TEXT = /\bssl\b|ssl=|certificat|trust anchor|not verified|handshake/i;
+const RESET_TEXT = /connection reset|broken pipe|connection abort/i;
 const BROKEN_TEXT =
   /unexpected end of stream|stream was reset|connection reset|broken pipe|socket closed|connection abort|timed? ?out/i;
 
@@ -51,12 +52,18 @@ export function nativeFailureKind(message: string): NativeFailureKind {
     : message;
   const match = LEADING_CLASS.exec(text);
   if (!match) {
-    if (INSECURE_TEXT.test(text)) return 'insecure';
-    return BROKEN_TEXT.test(text) ? 'broken' : 'other';
+    // A body breaks after the connection was set up, so a reset of its secure channel is a cut
+    // exchange too; okio's EOFException of a cut body says nothing at all.
+    if (text.trim() === '' || BROKEN_TEXT.test(text)) return 'broken';
+    return INSECURE_TEXT.test(text) ? 'insecure' : 'other';
   }
   const [, packagePath, simpleName] = match;
   const className = packagePath + simpleName;
   const detail = text.slice(match[0].length);
+  // Conscrypt reports a connection reset while it reads or writes application data as a plain
+  // SSLException: the handshake was done, the exchange broke. Handshake and trust failures have
+  // classes of their own (SSLHandshakeException, SSLPeerUnverifiedException).
+  if (className === 'javax.net.ssl.SSLException' && RESET_TEXT.test(detail)) return 'broken';
   if (
     packagePath.startsWith('javax.net.ssl.') ||
     packagePath.startsWith('java.security.cert.') ||
