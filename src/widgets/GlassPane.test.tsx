@@ -499,30 +499,44 @@ describe('capturing', () => {
     expect(capture.count()).toBe(2);
   });
 
-  it('after a capture slower than four frames, takes none again and refracts the backdrop', async () => {
+  it('after three captures in a row slower than four frames, takes none again and refracts the backdrop', async () => {
     const { capture, redraw, unmount } = await settledPage({ contentKey: 1 });
     expect(source(lastGlass()!.content)).toBe(capture.taken(0));
+    let key = 1;
+    const nextCapture = async (ms: number) => {
+      capture.answer('held');
+      await redraw({ contentKey: ++key });
+      await capture.next();
+      await advance(ms);
+      const taken = shot();
+      await capture.settle(taken);
+      return taken;
+    };
 
-    capture.answer('held');
-    await redraw({ contentKey: 2 });
-    await capture.next();
-    await advance(SLOW_CAPTURE_MS + 1);
-    await capture.settle();
+    // A slow reading now and then is a busy moment, and a quick one starts the count again.
+    await nextCapture(SLOW_CAPTURE_MS + 1);
+    await nextCapture(SLOW_CAPTURE_MS + 1);
+    await nextCapture(SLOW_CAPTURE_MS - 10);
+    await nextCapture(SLOW_CAPTURE_MS + 1);
+    const stillShown = await nextCapture(SLOW_CAPTURE_MS + 1);
+    expect(source(lastGlass()!.content)).toBe(stillShown);
+    await nextCapture(SLOW_CAPTURE_MS + 1);
     const glass = lastGlass()!;
     expect(glass.content).toBeNull();
     expect(glass.paint.blurred.painted).toEqual([360, 780]);
 
+    const taken = capture.count();
     capture.answer('image');
-    await redraw({ contentKey: 3 });
+    await redraw({ contentKey: ++key });
     await drag(0, 300, 300);
     await advance(10_000);
-    expect(capture.count()).toBe(2);
+    expect(capture.count()).toBe(taken);
     // For the rest of the run, not only for this frame.
     await unmount();
     await setup();
     await layout(360, 780);
     await advance(10_000);
-    expect(capture.count()).toBe(2);
+    expect(capture.count()).toBe(taken);
     expect(lastGlass()!.paint.blurred.painted).toEqual([360, 780]);
   });
 

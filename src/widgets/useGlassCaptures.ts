@@ -104,6 +104,9 @@ export interface Size {
 // Phones whose captures proved too slow, by Skia API: for the rest of the run their panes refract
 // the painted backdrop alone.
 const tooSlow = new WeakSet<SkiaApi>();
+const slowInARow = new WeakMap<SkiaApi, number>();
+/** Captures over the time limit, one after another, that turn content captures off. */
+const SLOW_CAPTURES_IN_A_ROW = 3;
 
 interface CapturerSetup {
   effects: GlassEffects;
@@ -245,7 +248,11 @@ class GlassCapturer {
     try {
       full = await makeImageFromView(target.ref);
       if (this.stopped) return;
-      if (performance.now() - started > SLOW_CAPTURE_MS) {
+      // The time also holds the waits for the main thread and back, so one slow reading may be a
+      // busy moment; only a phone slow capture after capture gives the content up.
+      const slow = performance.now() - started > SLOW_CAPTURE_MS;
+      slowInARow.set(Skia, slow ? (slowInARow.get(Skia) ?? 0) + 1 : 0);
+      if ((slowInARow.get(Skia) ?? 0) >= SLOW_CAPTURES_IN_A_ROW) {
         tooSlow.add(Skia);
         this.content = null;
         this.publish();
