@@ -47,7 +47,7 @@ describe('FailureLimiter', () => {
     // At 120 "old" is out of the window: it makes room, and "a" and "b" stay counted.
     limiter.fail('c', 120);
     expect(['a', 'b', 'c'].map((key) => limiter.waitMs(key, 120) > 0)).toEqual([true, true, true]);
-    // Full of recent keys: the one that failed first goes.
+    // Full of recent keys, all held back: the one that failed first goes.
     limiter.fail('d', 130);
     expect(['a', 'b', 'c', 'd'].map((key) => limiter.waitMs(key, 130) > 0)).toEqual([
       false,
@@ -55,5 +55,13 @@ describe('FailureLimiter', () => {
       true,
       true,
     ]);
+  });
+
+  it('keeps a key that is held back while new keys crowd in below the limit', () => {
+    const limiter = new FailureLimiter(2, 100, 3);
+    limiter.fail('target', 0);
+    limiter.fail('target', 1);
+    for (let i = 0; i < 10; i++) limiter.fail(`other-${i}`, 2 + i);
+    expect(limiter.waitMs('target', 20)).toBeGreaterThan(0);
   });
 });

@@ -47,7 +47,12 @@ export class FailureLimiter {
     for (const [key, times] of this.failures) {
       if (times[times.length - 1] <= now - this.windowMs) this.failures.delete(key);
     }
-    // Still full: the keys that failed first go, as they are the nearest to ageing out anyway.
+    // Still full: keys below the limit go first, so that failing under many new keys cannot free
+    // a key that is held back; then those that failed first, the nearest to ageing out anyway.
+    for (const [key, times] of this.failures) {
+      if (this.failures.size < this.maxKeys) return;
+      if (times.length < this.limit) this.failures.delete(key);
+    }
     for (const key of this.failures.keys()) {
       if (this.failures.size < this.maxKeys) break;
       this.failures.delete(key);
