@@ -6,7 +6,8 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
   useEffect(() => {
     if (!active) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      // An Escape that ends an input method's composition belongs to the field.
+      if (event.key !== 'Escape' || event.isComposing) return;
       event.preventDefault();
       escape();
     };

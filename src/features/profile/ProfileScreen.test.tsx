@@ -16,10 +16,10 @@ jest.mock('../../ui/useEscapeKey', () => jest.requireActual('../../ui/useEscapeK
 const page = new EventTarget();
 beforeAll(() => Object.assign(globalThis, { document: page }));
 afterAll(() => Reflect.deleteProperty(globalThis, 'document'));
-const pressEscape = () =>
+const pressEscape = (isComposing = false) =>
   act(async () => {
     page.dispatchEvent(
-      Object.assign(new Event('keydown', { cancelable: true }), { key: 'Escape' }),
+      Object.assign(new Event('keydown', { cancelable: true }), { key: 'Escape', isComposing }),
     );
   });
 
@@ -193,6 +193,14 @@ describe('ProfileScreen', () => {
       expectMutedMessage('Report sent');
       expectActions(true);
     });
+  });
+
+  it('leaves a dialog open for an Escape that ends a composition in a field', async () => {
+    await setup();
+    await press('Edit profile');
+    await expectDialog('Edit profile');
+    await pressEscape(true);
+    await expectDialog('Edit profile');
   });
 
   describe('editing the profile', () => {
