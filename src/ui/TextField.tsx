@@ -1,9 +1,10 @@
-import { type Ref, useEffect, useState } from 'react';
+import { type Ref, use, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { FieldLink } from './fieldChain';
 import { FIELD_KINDS, type FieldKind } from './fieldKinds';
+import { KeyboardRevealContext } from './keyboardReveal';
 import { installFieldStyle } from './fieldStyle';
 import { tokens, useAppTheme, withOpacity } from './theme';
 
@@ -53,10 +54,13 @@ export function TextField({
     Platform.OS === 'web' ? Math.min(Math.max(contentHeight, minHeight), maxHeight) : undefined;
   // A multi-line field takes the focus from the field before it; its action key starts a new line.
   const link = settings.multiline ? undefined : chain;
+  // A form page keeps the focused field above the keyboard.
+  const reveal = use(KeyboardRevealContext);
+  const box = useRef<View>(null);
   return (
     // The fill is drawn here, not by Paper: on the web Paper covers a multi-line field's label
     // with a patch in the field's own colour, which a translucent fill would show as a stripe.
-    <View style={styles.field}>
+    <View ref={box} style={styles.field}>
       <TextInput
         mode="flat"
         label={label}
@@ -68,6 +72,8 @@ export function TextField({
         returnKeyType={link?.returnKeyType}
         submitBehavior={link?.submitBehavior}
         onSubmitEditing={link?.onSubmitEditing}
+        onFocus={reveal === null ? undefined : () => reveal.focused(box.current)}
+        onBlur={reveal === null ? undefined : () => reveal.blurred(box.current)}
         numberOfLines={settings.multiline ? minLines : undefined}
         contentStyle={
           settings.multiline && {

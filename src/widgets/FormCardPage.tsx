@@ -1,9 +1,24 @@
-import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactNode, use, useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useKeyboardLift } from '../ui/keyboardOverlap';
+import {
+  type KeyboardReveal,
+  KeyboardRevealContext,
+  type Span,
+  revealScroll,
+} from '../ui/keyboardReveal';
 import { tokens } from '../ui/theme';
 import { GradientPage } from './GradientPage';
 
@@ -13,24 +28,103 @@ export interface FormCardPageProps {
   children: ReactNode;
 }
 
+/** Where `node` lies inside `card`, top and bottom; null when it cannot be measured. */
+function spanIn(node: View, card: View): Promise<Span | null> {
+  return new Promise((resolve) => {
+    node.measureLayout(
+      card,
+      (_x, y, _width, height) => resolve({ top: y, bottom: y + height }),
+      () => resolve(null),
+    );
+  });
+}
+
 /**
  * A page of its own, outside the glass frame: one card centred on a gradient, in a view that
  * scrolls when the keyboard or a small screen needs it.
  */
 export function FormCardPage({ maxWidth, direction = 'vertical', children }: FormCardPageProps) {
   // The window keeps its size under the keyboard, so the scrolling view ends at the keyboard's
-  // top; a view that shrinks keeps its focused field in sight by scrolling it into view.
+  // top, and scrolls the focused field into sight with the button that sends it.
   const keyboard = useKeyboardLift();
+  const scroll = useRef<ScrollView>(null);
+  const card = useRef<View>(null);
+  const focused = useRef<View | null>(null);
+  const buttons = useRef(new Set<View>());
+  const geometry = useRef({ scrollY: 0, viewport: 0, cardTop: 0, keyboard });
+  useEffect(() => {
+    geometry.current.keyboard = keyboard;
+  }, [keyboard]);
+
+  const reveal = useCallback(async () => {
+    const field = focused.current;
+    const cardNode = card.current;
+    if (geometry.current.keyboard <= 0 || field === null || cardNode === null) return;
+    const fieldSpan = await spanIn(field, cardNode);
+    if (fieldSpan === null) return;
+    const below = await Promise.all([...buttons.current].map((node) => spanIn(node, cardNode)));
+    // The form's button for this field is the first one below it.
+    const button =
+      below
+        .filter((span): span is Span => span !== null && span.top >= fieldSpan.bottom)
+        .sort((a, b) => a.top - b.top)[0] ?? null;
+    const { scrollY, viewport, cardTop } = geometry.current;
+    const shift = (span: Span) => ({ top: span.top + cardTop, bottom: span.bottom + cardTop });
+    const target = revealScroll(
+      scrollY,
+      viewport,
+      shift(fieldSpan),
+      button === null ? null : shift(button),
+    );
+    if (target !== scrollY) scroll.current?.scrollTo({ y: target, animated: true });
+  }, []);
+
+  const context = useMemo<KeyboardReveal>(
+    () => ({
+      focused: (field) => {
+        focused.current = field;
+        void reveal();
+      },
+      blurred: (field) => {
+        if (focused.current === field) focused.current = null;
+      },
+      button: (node, present) => {
+        if (present) buttons.current.add(node);
+        else buttons.current.delete(node);
+      },
+    }),
+    [reveal],
+  );
+
   return (
     <GradientPage from={tokens.gradientTop} to={tokens.gradientBottom} direction={direction}>
       <SafeAreaView style={styles.safe}>
         <ScrollView
+          ref={scroll}
           style={{ marginBottom: keyboard }}
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
           testID="form-page-scroll"
+          scrollEventThrottle={16}
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            geometry.current.scrollY = event.nativeEvent.contentOffset.y;
+          }}
+          // The view has its new height once the keyboard has come or gone.
+          onLayout={(event: LayoutChangeEvent) => {
+            geometry.current.viewport = event.nativeEvent.layout.height;
+            void reveal();
+          }}
         >
-          <View style={[styles.card, { maxWidth }]}>{children}</View>
+          <View
+            ref={card}
+            testID="form-card"
+            style={[styles.card, { maxWidth }]}
+            onLayout={(event: LayoutChangeEvent) => {
+              geometry.current.cardTop = event.nativeEvent.layout.y;
+            }}
+          >
+            <KeyboardRevealContext value={context}>{children}</KeyboardRevealContext>
+          </View>
         </ScrollView>
       </SafeAreaView>
     </GradientPage>
@@ -47,16 +141,21 @@ export interface FormButtonProps {
 
 /** A form card's action: across the card's full width, its label set off by 14 above and below. */
 export function FormButton({ mode, disabled, onPress, style, children }: FormButtonProps) {
+  const reveal = use(KeyboardRevealContext);
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const node = box.current;
+    if (reveal === null || node === null) return undefined;
+    reveal.button(node, true);
+    return () => reveal.button(node, false);
+  }, [reveal]);
   return (
-    <Button
-      mode={mode}
-      style={[styles.button, style]}
-      labelStyle={styles.buttonLabel}
-      disabled={disabled}
-      onPress={onPress}
-    >
-      {children}
-    </Button>
+    // Measured while the keyboard is up, so it must stay a view of its own.
+    <View ref={box} collapsable={false} style={[styles.button, style]}>
+      <Button mode={mode} labelStyle={styles.buttonLabel} disabled={disabled} onPress={onPress}>
+        {children}
+      </Button>
+    </View>
   );
 }
 

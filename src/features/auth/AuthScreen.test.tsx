@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { expectFieldChain } from '../../ui/testing/fieldChain';
+import { layOutFormPage } from '../../ui/testing/formLayout';
 import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
 import { renderScreen } from '../../ui/testing/renderScreen';
 import { FakeBackend, deferred, userJson } from '../../core/testing/fakeBackend';
@@ -195,6 +196,44 @@ describe('AuthScreen on the phone', () => {
       await keyboard.hide();
       expect(page().marginBottom).toBe(0);
     } finally {
+      keyboard.restore();
+    }
+  });
+
+  it('scrolls the focused field into sight with the button below it, while the keyboard is up', async () => {
+    const keyboard = simulateKeyboard();
+    const frames = {
+      'Display name': { y: 200, height: 56 },
+      Username: { y: 270, height: 56 },
+      Password: { y: 340, height: 56 },
+      'Referral code': { y: 410, height: 56 },
+      'Create account': { y: 484, height: 52 },
+    };
+    const page = layOutFormPage(frames);
+    try {
+      await setup();
+      await press('Register');
+      await page.placeCard();
+      await page.resize(PHONE.height - PHONE.top - PHONE.bottom);
+      await fireEvent(field('Display name'), 'focus');
+      // No keyboard yet: nothing moves.
+      expect(page.asked()).toBe(0);
+      await keyboard.show(300);
+      await page.resize(keyboardTop(300) - PHONE.top);
+      const y = page.scrollY();
+      for (const name of ['Display name', 'Create account']) {
+        expect(page.topInWindow(name, y)).toBeGreaterThanOrEqual(PHONE.top);
+        expect(page.bottomInWindow(name, y)).toBeLessThanOrEqual(keyboardTop(300));
+      }
+      // The next field is in sight already: the page stays where it is.
+      await page.scrolledTo(y);
+      const asked = page.asked();
+      await fireEvent(field('Referral code'), 'focus');
+      await act(async () => {});
+      expect(page.asked()).toBe(asked);
+      expect(page.bottomInWindow('Referral code', y)).toBeLessThanOrEqual(keyboardTop(300));
+    } finally {
+      page.restore();
       keyboard.restore();
     }
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { expectFieldChain } from '../../ui/testing/fieldChain';
+import { layOutFormPage } from '../../ui/testing/formLayout';
 import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
@@ -317,6 +318,33 @@ describe('VerificationScreen on the phone', () => {
       await keyboard.hide();
       expect(page().marginBottom).toBe(0);
     } finally {
+      keyboard.restore();
+    }
+  });
+
+  it('scrolls the code field into sight with "Verify now", the button below it', async () => {
+    const keyboard = simulateKeyboard();
+    const frames = {
+      'Mobile number': { y: 260, height: 56 },
+      'Resend OTP': { y: 330, height: 52 },
+      'OTP code': { y: 398, height: 56 },
+      'Verify now': { y: 468, height: 52 },
+    };
+    const page = layOutFormPage(frames);
+    try {
+      await setup(accepting());
+      await sendCodeBy('mobile');
+      await page.placeCard();
+      await keyboard.show(320);
+      await fireEvent(field('OTP code'), 'focus');
+      await page.resize(keyboardTop(320) - PHONE.top);
+      const y = page.scrollY();
+      for (const name of ['OTP code', 'Verify now']) {
+        expect(page.topInWindow(name, y)).toBeGreaterThanOrEqual(PHONE.top);
+        expect(page.bottomInWindow(name, y)).toBeLessThanOrEqual(keyboardTop(320));
+      }
+    } finally {
+      page.restore();
       keyboard.restore();
     }
   });
