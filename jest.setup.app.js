@@ -36,3 +36,8 @@ jest.mock('@shopify/react-native-skia', () => {
     makeImageFromView: jest.fn(() => new Promise(() => {})),
   };
 });
+
+// The keyboard library in the JS-only form it ships for Jest: no keyboard until a test shows one.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

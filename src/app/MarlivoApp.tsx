@@ -7,6 +7,7 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
+import { KeyboardRoot } from '../ui/KeyboardRoot';
 import { paperIcon } from '../ui/MaterialIcon';
 import { ModalShield } from '../ui/ModalShield';
 import { useAppFonts } from './appFonts';
@@ -32,15 +33,17 @@ export function MarlivoApp(props: MarlivoRootProps) {
   const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider style={styles.page} initialMetrics={firstMetrics()}>
-      <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
-        <StatusBar style="light" />
-        {/* The restore starts at once; a font that fails to load falls back to the system face. */}
-        <ErrorBoundary>
-          <ModalShield>
-            <MarlivoRoot {...props} fontsReady={fontsReady} />
-          </ModalShield>
-        </ErrorBoundary>
-      </PaperProvider>
+      <KeyboardRoot>
+        <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
+          <StatusBar style="light" />
+          {/* The restore starts at once; a font that fails to load falls back to the system face. */}
+          <ErrorBoundary>
+            <ModalShield>
+              <MarlivoRoot {...props} fontsReady={fontsReady} />
+            </ModalShield>
+          </ErrorBoundary>
+        </PaperProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

@@ -196,10 +196,13 @@ describe('BottomSheet', () => {
       const paddingBottom = () => StyleSheet.flatten(panel().props.style).paddingBottom;
       // Without a keyboard the navigation bar's strip (16 on the test phone) stays clear.
       expect(paddingBottom()).toBe(PHONE.bottom);
-      // React Native reports the keyboard without the bar beneath it, so its top stands that
-      // height plus the bar above the window's bottom edge.
+      // A keyboard React Native reports as 300 high, without the bar beneath it, has its top
+      // 300 plus the bar above the window's bottom edge.
       await keyboard.show(300);
       expect(PHONE.height - paddingBottom()).toBe(keyboardTop(300));
+      // From letters to digits: a keyboard that changes its height while shown is followed too.
+      await keyboard.show(340);
+      expect(PHONE.height - paddingBottom()).toBe(keyboardTop(340));
       await keyboard.hide();
       expect(paddingBottom()).toBe(PHONE.bottom);
     } finally {

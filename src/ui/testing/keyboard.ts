@@ -1,37 +1,46 @@
 import { act } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { KeyboardEvents } from 'react-native-keyboard-controller';
 
-/** The test phone of `renderScreen`: its window height and its bottom inset. */
+/** The test phone of `renderScreen`: its window height and its insets. */
 export const PHONE = { height: 780, top: 24, bottom: 16 };
 
 export interface SimulatedKeyboard {
-  /** Shows a keyboard of `height` as React Native reports it on Android: without the bar below. */
+  /**
+   * Shows a keyboard, or changes the height of the one shown, to `height` without the navigation
+   * bar beneath it, as React Native reports it; the keyboard library, edge to edge, reports it
+   * with the bar.
+   */
   show(height: number): Promise<void>;
   hide(): Promise<void>;
   restore(): void;
 }
 
-/** Stands in for the system keyboard's events; call before rendering. */
+/** Stands in for the keyboard library's events; call before rendering. */
 export function simulateKeyboard(): SimulatedKeyboard {
   const listeners = new Map<string, Set<(event: unknown) => void>>();
-  const addListener = jest.spyOn(Keyboard, 'addListener');
-  addListener.mockImplementation((name, listener) => {
+  const addListener = KeyboardEvents.addListener as jest.Mock;
+  const before = addListener.getMockImplementation();
+  addListener.mockImplementation((name: string, listener: (event: unknown) => void) => {
     const set = listeners.get(name) ?? new Set();
-    set.add(listener as (event: unknown) => void);
+    set.add(listener);
     listeners.set(name, set);
-    return {
-      remove: () => set.delete(listener as (event: unknown) => void),
-    } as unknown as ReturnType<typeof Keyboard.addListener>;
+    return { remove: () => set.delete(listener) };
   });
-  const emit = (name: string, event: unknown) =>
-    act(async () => listeners.get(name)?.forEach((listener) => listener(event)));
+  const emit = (name: string, height: number) =>
+    act(async () =>
+      listeners
+        .get(name)
+        ?.forEach((listener) =>
+          listener({ height, duration: 250, timestamp: 0, target: 1, type: 'default' }),
+        ),
+    );
   return {
-    show: (height) =>
-      emit('keyboardDidShow', {
-        endCoordinates: { height, screenX: 0, screenY: PHONE.height - height, width: 360 },
-      }),
-    hide: () => emit('keyboardDidHide', { endCoordinates: { height: 0 } }),
-    restore: () => addListener.mockRestore(),
+    show: async (height) => {
+      await emit('keyboardWillShow', height + PHONE.bottom);
+      await emit('keyboardDidShow', height + PHONE.bottom);
+    },
+    hide: () => emit('keyboardDidHide', 0),
+    restore: () => addListener.mockImplementation(before),
   };
 }
 
