@@ -11,8 +11,9 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
       event.preventDefault();
       escape();
     };
-    // In the capture phase: text fields stop their key events from bubbling.
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    // In the capture phase: text fields stop their key events from bubbling. Given as an options
+    // object, which Node's EventTarget (the screen tests' page) also removes; a bare true it keeps.
+    document.addEventListener('keydown', onKeyDown, { capture: true });
+    return () => document.removeEventListener('keydown', onKeyDown, { capture: true });
   }, [active]);
 }
