@@ -1,24 +1,5 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-import { AccessibilityInfo, BackHandler, Keyboard, type View } from 'react-native';
-
-/** The height the on-screen keyboard covers at the bottom of the window; 0 while it is hidden. */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() =>
-    Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0,
-  );
-  useEffect(() => {
-    // Android reports only the "did" events; they carry the final height.
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setInset(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return inset;
-}
+import { useEffect, useEffectEvent } from 'react';
+import { AccessibilityInfo, BackHandler, type View } from 'react-native';
 
 export interface ModalBehaviour {
   /** The part of the page that stays usable: the dialog and its backdrop; null until mounted. */
