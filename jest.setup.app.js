@@ -41,3 +41,6 @@ jest.mock('@shopify/react-native-skia', () => {
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+
+// The navigation bar's native module, which Jest does not have; a test reads what was set.
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

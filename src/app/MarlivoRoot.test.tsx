@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setStyle } from 'expo-navigation-bar';
 
 import { FakeBackend, deferred, userJson } from '../core/testing/fakeBackend';
 import { MarlivoRoot } from './MarlivoRoot';
@@ -37,6 +38,13 @@ afterEach(async () => {
 });
 
 describe('MarlivoRoot', () => {
+  it('asks for light navigation bar buttons once, at start', async () => {
+    jest.mocked(setStyle).mockClear();
+    await start(backendWithUser());
+    expect(await screen.findByText('Enter app')).toBeOnTheScreen();
+    expect(jest.mocked(setStyle).mock.calls).toEqual([['light']]);
+  });
+
   it.each([
     ['nothing is stored', undefined],
     ['the stored id is empty', ''],

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiClient } from '../core/apiClient';
@@ -7,6 +7,7 @@ import type { User } from '../core/user';
 import { AuthScreen } from '../features/auth/AuthScreen';
 import { HomeShell } from '../features/home/HomeShell';
 import { SessionStore, takeStartupRead } from './sessionStore';
+import { lightNavigationBar } from './systemBars';
 import { tokens } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
@@ -83,18 +84,6 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
   }
   if (user === null) return <AuthScreen api={api} onAuthenticated={onAuthenticated} />;
   return <HomeShell api={api} user={user} onUserUpdated={setUser} onLogout={onLogout} />;
-}
-
-/**
- * Light navigation bar buttons over the dark pages, whatever the system's mode: at start React
- * Native sets them from the system's mode, over what the theme asks for. Loaded when needed, so a
- * build without the native module (or a test) carries on with the theme's buttons.
- */
-function lightNavigationBar() {
-  if (Platform.OS !== 'android') return;
-  import('expo-navigation-bar')
-    .then((navigationBar) => navigationBar.setStyle('light'))
-    .catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

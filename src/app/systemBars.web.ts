@@ -1,0 +1,2 @@
+/** A browser has no navigation bar of the app's own. */
+export function lightNavigationBar(): void {}
