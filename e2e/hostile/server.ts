@@ -92,6 +92,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const text = JSON.stringify(value);
   res.writeHead(status, {
+    // Readable by the page, so that a failure of this server shows as what it is.
+    ...CORS_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });
@@ -163,6 +165,9 @@ export async function startHostileServer(options: {
           path: req.url,
           method: req.method,
           headers,
+          // A connection of its own for each request: a kept-alive one that the backend closes
+          // just as it is reused fails with a reset the test never asked for.
+          agent: false,
         },
         (answer) => {
           readBody(answer).then(
