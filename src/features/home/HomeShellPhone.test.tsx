@@ -1,36 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, type TextStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactNode } from 'react';
 
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
 import { AuthScreen } from '../auth/AuthScreen';
-import { paperIcon } from '../../ui/MaterialIcon';
-import { ModalShield } from '../../ui/ModalShield';
-import { setFontScale } from '../../ui/testing/renderScreen';
-import { appTheme } from '../../ui/theme';
+import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { HomeShell, type HomeShellProps } from './HomeShell';
 
 // A 360 × 780 phone drawn edge to edge: the page runs under the status bar (24) and under a
 // navigation bar of `bottom`: none, gesture navigation (24) or three buttons (48).
 const PAGE = { width: 360, height: 780 };
-
-function phone(bottom: number) {
-  const metrics = {
-    frame: { x: 0, y: 0, ...PAGE },
-    insets: { top: 24, left: 0, right: 0, bottom },
-  };
-  return function Phone({ children }: { children: ReactNode }) {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
-          <ModalShield>{children}</ModalShield>
-        </PaperProvider>
-      </SafeAreaProvider>
-    );
-  };
-}
 
 function props(fields: Record<string, unknown> = {}, backend = new FakeBackend()): HomeShellProps {
   return {
@@ -42,7 +20,7 @@ function props(fields: Record<string, unknown> = {}, backend = new FakeBackend()
 }
 
 const showShell = (shell: HomeShellProps, bottom = 24) =>
-  render(<HomeShell {...shell} />, { wrapper: phone(bottom) });
+  renderScreen(<HomeShell {...shell} />, { bottomInset: bottom });
 
 type Element = ReturnType<typeof screen.getByTestId>;
 
@@ -237,9 +215,12 @@ describe('the back button', () => {
   });
 
   it('leaves the app from the sign-in screen', async () => {
-    await render(<AuthScreen api={new FakeBackend().client()} onAuthenticated={jest.fn()} />, {
-      wrapper: phone(24),
-    });
+    await renderScreen(
+      <AuthScreen api={new FakeBackend().client()} onAuthenticated={jest.fn()} />,
+      {
+        bottomInset: 24,
+      },
+    );
     expect(screen.getByRole('button', { name: 'Enter app' })).toBeOnTheScreen();
     await back();
     expect(exitApp).toHaveBeenCalledTimes(1);

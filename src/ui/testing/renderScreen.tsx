@@ -9,27 +9,34 @@ import { paperIcon } from '../MaterialIcon';
 import { ModalShield } from '../ModalShield';
 import { appTheme } from '../theme';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 780 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
-        <ModalShield>{children}</ModalShield>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
+/** The providers of the app on a 360 × 780 phone with this bottom inset (its navigation bar). */
+function providersWith(bottomInset: number) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 360, height: 780 },
+    insets: { top: 24, left: 0, right: 0, bottom: bottomInset },
+  };
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
+          <ModalShield>{children}</ModalShield>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  };
 }
+
+const Providers = providersWith(16);
 
 /**
  * Renders a screen inside the app's providers on a 360 × 780 phone; `rerender` keeps them, so a
- * screen can be drawn again with new props and keep its state.
+ * screen can be drawn again with new props and keep its state. `bottomInset` sets the navigation
+ * bar's height beneath the page.
  */
-export function renderScreen(screen: ReactElement) {
-  return render(screen, { wrapper: Providers });
+export function renderScreen(screen: ReactElement, { bottomInset }: { bottomInset?: number } = {}) {
+  return render(screen, {
+    wrapper: bottomInset === undefined ? Providers : providersWith(bottomInset),
+  });
 }
 
 export interface UserRootProps {
