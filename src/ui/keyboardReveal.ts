@@ -8,7 +8,7 @@ export interface Span {
 }
 
 /** Room kept between what is revealed and the visible part's edges. */
-export const REVEAL_MARGIN = 16;
+const REVEAL_MARGIN = 16;
 
 /**
  * Where a scrolling view `viewport` high should scroll to, from `scrollY`, to show the focused
