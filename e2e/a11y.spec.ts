@@ -134,6 +134,12 @@ test('decoration is hidden from assistive technology', async ({ page }) => {
   expect(badges.every(Boolean)).toBe(true);
 });
 
+/** The redeem panel's opacity and downward shift on one frame. */
+interface Sample {
+  opacity: number;
+  shift: number;
+}
+
 for (const reducedMotion of ['no-preference', 'reduce'] as const) {
   test(`the redeem sheet ${reducedMotion === 'reduce' ? 'fades' : 'slides'} away with reduced motion ${reducedMotion}`, async ({
     page,
@@ -145,28 +151,38 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     const sheet = page.getByRole('dialog', { name: /^Redeem / });
     await expect(sheet).toBeVisible();
     await expect.poll(() => sheet.evaluate((panel) => getComputedStyle(panel).opacity)).toBe('1');
-    // Sample the panel on every frame while it leaves.
-    const sampling = sheet.evaluate(
-      (panel) =>
-        new Promise<{ opacity: number; shift: number }[]>((resolve) => {
-          const samples: { opacity: number; shift: number }[] = [];
-          const started = performance.now();
-          const sample = () => {
-            if (!panel.isConnected) return resolve(samples);
-            const style = getComputedStyle(panel);
-            samples.push({
-              opacity: Number(style.opacity),
-              shift: style.transform === 'none' ? 0 : new DOMMatrix(style.transform).m42,
-            });
-            if (performance.now() - started < 600 && panel.isConnected)
-              requestAnimationFrame(sample);
-            else resolve(samples);
-          };
-          requestAnimationFrame(sample);
-        }),
-    );
+    // Sample the panel on every frame from the Escape press until it has left. The sampling starts
+    // with the key, not before it: on a busy machine the press can arrive long after the call.
+    await sheet.evaluate((panel) => {
+      const state = window as unknown as { sheetSamples: Promise<Sample[]> };
+      state.sheetSamples = new Promise((resolve) => {
+        const samples: Sample[] = [];
+        let started: number | undefined;
+        const sample = () => {
+          if (!panel.isConnected) return resolve(samples);
+          const style = getComputedStyle(panel);
+          samples.push({
+            opacity: Number(style.opacity),
+            shift: style.transform === 'none' ? 0 : new DOMMatrix(style.transform).m42,
+          });
+          if (performance.now() - started! < 3000) requestAnimationFrame(sample);
+          else resolve(samples);
+        };
+        window.addEventListener(
+          'keydown',
+          (event) => {
+            if (event.key !== 'Escape' || started !== undefined) return;
+            started = performance.now();
+            sample();
+          },
+          { capture: true },
+        );
+      });
+    });
     await page.keyboard.press('Escape');
-    const samples = await sampling;
+    const samples = await page.evaluate(
+      () => (window as unknown as { sheetSamples: Promise<Sample[]> }).sheetSamples,
+    );
     if (reducedMotion === 'reduce') {
       expect(samples.every((s) => Math.abs(s.shift) < 1)).toBe(true);
       expect(samples.some((s) => s.opacity > 0 && s.opacity < 1)).toBe(true);
