@@ -23,7 +23,7 @@ import {
   test,
   button,
 } from './hostile/fixtures';
-import { walk, type Walk } from './hostile/walk';
+import { split, walk, type Walk } from './hostile/walk';
 
 const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
 const BALANCE = 777;
@@ -87,37 +87,47 @@ function claimWalk(
   };
 }
 
-test('a failed daily claim shows its text; the counter and the cards stay', async ({
+// Each catalogue walk runs in two halves side by side: a whole one is over a minute on its own.
+for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
+  test(`a failed daily claim shows its text; the counter and the cards stay (part ${part + 1})`, async ({
+    page,
+    hostile,
+    backendUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const player = await playerOnHome(page, backendUrl);
+    const w = claimWalk(page, hostile, player.id, 'claimDaily', 'Claim 50', () =>
+      expectShown(page.locator('#root'), TEXTS.userMissing),
+    );
+    await walk(w, kinds);
+  });
+
+  test(`a failed community claim shows its text; the counter and the cards stay (part ${part + 1})`, async ({
+    page,
+    hostile,
+    backendUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const player = await playerOnHome(page, backendUrl);
+    // An accepted claim fetches the player, and the backend, never asked, still offers the reward.
+    const claimed = async () => {
+      await expectShown(page.locator('#root'), 'WhatsApp reward claimed');
+      await expect(page.getByText(COMMUNITY_OPEN)).toBeVisible();
+    };
+    await walk(
+      claimWalk(page, hostile, player.id, 'claimWhatsappReward', 'Claim reward', claimed),
+      kinds,
+    );
+  });
+}
+
+test('a community claim that went through, with a failed fetch of the player after it, shows that failure', async ({
   page,
   hostile,
   backendUrl,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(60_000);
   const player = await playerOnHome(page, backendUrl);
-  const w = claimWalk(page, hostile, player.id, 'claimDaily', 'Claim 50', () =>
-    expectShown(page.locator('#root'), TEXTS.userMissing),
-  );
-  await walk(w, ALL_KINDS);
-});
-
-test('a failed community claim shows its text; the counter and the cards stay', async ({
-  page,
-  hostile,
-  backendUrl,
-}) => {
-  test.setTimeout(120_000);
-  const player = await playerOnHome(page, backendUrl);
-  // An accepted claim fetches the player, and the backend, never asked, still offers the reward.
-  const claimed = async () => {
-    await expectShown(page.locator('#root'), 'WhatsApp reward claimed');
-    await expect(page.getByText(COMMUNITY_OPEN)).toBeVisible();
-  };
-  await walk(
-    claimWalk(page, hostile, player.id, 'claimWhatsappReward', 'Claim reward', claimed),
-    ALL_KINDS,
-  );
-
-  // The claim went through, but fetching the player afterwards failed: that failure shows.
   const afterClaim = claimWalk(page, hostile, player.id, 'getUser', 'Claim reward', () =>
     expectShown(page.locator('#root'), TEXTS.userMissing),
   );

@@ -23,7 +23,7 @@ import {
   textsInColour,
   button,
 } from './hostile/fixtures';
-import { walk, type Walk } from './hostile/walk';
+import { split, walk, type Walk } from './hostile/walk';
 
 const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
 const ACTIONS = ['Edit profile', 'Verify email', 'Send report', 'Logout'];
@@ -97,51 +97,67 @@ function flowWalk(
   };
 }
 
-test('a failed profile edit shows its text; the card keeps the old name', async ({
-  page,
-  hostile,
-  backendUrl,
-}) => {
-  test.setTimeout(120_000);
-  const setup = await playerOnProfile(page, backendUrl);
-  await walk(
-    flowWalk(page, hostile, setup, 'edit', 'updateProfile', (message) =>
-      message(TEXTS.userMissing),
-    ),
-    ALL_KINDS,
-  );
-  // The dialog opens again with the name the backend holds, not the one typed before.
-  await button(page, 'Edit profile').click();
-  await expect(field(page, 'Display name')).toHaveValue(NAME);
-});
+// Each catalogue walk runs in two halves side by side: a whole one is over a minute on its own.
+for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
+  test(`a failed profile edit shows its text; the card keeps the old name (part ${part + 1})`, async ({
+    page,
+    hostile,
+    backendUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const setup = await playerOnProfile(page, backendUrl);
+    await walk(
+      flowWalk(page, hostile, setup, 'edit', 'updateProfile', (message) =>
+        message(TEXTS.userMissing),
+      ),
+      kinds,
+    );
+    // The dialog opens again with the name the backend holds, not the one typed before.
+    await button(page, 'Edit profile').click();
+    await expect(field(page, 'Display name')).toHaveValue(NAME);
+  });
 
-test('a failed code request shows its text and never asks for the code', async ({
-  page,
-  hostile,
-  backendUrl,
-}) => {
-  test.setTimeout(120_000);
-  const setup = await playerOnProfile(page, backendUrl);
-  await walk(
-    {
-      ...flowWalk(page, hostile, setup, 'email', 'requestEmailOtp', async (message) => {
-        // A code sent: the second dialog asks; declining it ends the flow without a message.
-        await expect(page.getByText('Enter OTP')).toBeVisible();
-        // The first dialog is gone once it has faded out.
-        await expect(button(page, 'Cancel')).toHaveCount(1);
-        await button(page, 'Cancel').click();
-        await message(null);
-      }),
-      failed: async (text) => {
-        await expect(page.getByText('Enter OTP')).toHaveCount(0);
-        await flowWalk(page, hostile, setup, 'email', 'requestEmailOtp', async () => {}).failed(
-          text,
-        );
+  test(`a failed code request shows its text and never asks for the code (part ${part + 1})`, async ({
+    page,
+    hostile,
+    backendUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const setup = await playerOnProfile(page, backendUrl);
+    await walk(
+      {
+        ...flowWalk(page, hostile, setup, 'email', 'requestEmailOtp', async (message) => {
+          // A code sent: the second dialog asks; declining it ends the flow without a message.
+          await expect(page.getByText('Enter OTP')).toBeVisible();
+          // The first dialog is gone once it has faded out.
+          await expect(button(page, 'Cancel')).toHaveCount(1);
+          await button(page, 'Cancel').click();
+          await message(null);
+        }),
+        failed: async (text) => {
+          await expect(page.getByText('Enter OTP')).toHaveCount(0);
+          await flowWalk(page, hostile, setup, 'email', 'requestEmailOtp', async () => {}).failed(
+            text,
+          );
+        },
       },
-    },
-    ALL_KINDS,
-  );
-});
+      kinds,
+    );
+  });
+
+  test(`a failed report shows its text (part ${part + 1})`, async ({
+    page,
+    hostile,
+    backendUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const setup = await playerOnProfile(page, backendUrl);
+    await walk(
+      flowWalk(page, hostile, setup, 'report', 'sendReport', (message) => message('Report sent')),
+      kinds,
+    );
+  });
+}
 
 test('a failed code check, or a failed fetch after it, shows its text', async ({
   page,
@@ -171,14 +187,5 @@ test('a failed code check, or a failed fetch after it, shows its text', async ({
       },
     },
     SAMPLE_KINDS,
-  );
-});
-
-test('a failed report shows its text', async ({ page, hostile, backendUrl }) => {
-  test.setTimeout(120_000);
-  const setup = await playerOnProfile(page, backendUrl);
-  await walk(
-    flowWalk(page, hostile, setup, 'report', 'sendReport', (message) => message('Report sent')),
-    ALL_KINDS,
   );
 });

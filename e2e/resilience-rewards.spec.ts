@@ -28,7 +28,7 @@ import {
   textsInColour,
   button,
 } from './hostile/fixtures';
-import { walk, type Walk } from './hostile/walk';
+import { split, walk, type Walk } from './hostile/walk';
 
 const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
 const BALANCE_LINE = 'Current balance: 1234 diamonds';
@@ -111,45 +111,48 @@ function sheetWalk(
   };
 }
 
-test('a failed check shows its text in the sheet and leaves nothing to redeem', async ({
-  page,
-  hostile,
-  backendUrl,
-}) => {
-  test.setTimeout(120_000);
-  const player = await playerOnRewards(page, backendUrl);
-  const sheet = await openSheet(page);
-  // Accepted with nothing to read: a player without a name or region, who can be redeemed for.
-  const accepted = async () => {
-    await expect.poll(() => playerBox(sheet)).toBe('IGN: \nRegion: ');
-    await expect(button(sheet, 'Redeem')).toBeEnabled();
-  };
-  await walk(sheetWalk(page, hostile, player.id, 'check', accepted), ALL_KINDS);
-});
-
-test('a failed redemption shows its text and keeps the sheet open, checked', async ({
-  page,
-  hostile,
-  backendUrl,
-}) => {
-  test.setTimeout(150_000);
-  const player = await playerOnRewards(page, backendUrl);
-  const checked = async () => {
+// Each catalogue walk runs in two halves side by side: a whole one is over a minute on its own.
+for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
+  test(`a failed check shows its text in the sheet and leaves nothing to redeem (part ${part + 1})`, async ({
+    page,
+    hostile,
+    backendUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const player = await playerOnRewards(page, backendUrl);
     const sheet = await openSheet(page);
-    await button(sheet, 'Check ID').click();
-    await expect.poll(() => playerBox(sheet)).toMatch(/^IGN: \S+\nRegion: Philippines$/);
-  };
-  await checked();
-  // Accepted: the sheet closes, the list and the player are fetched again (the backend, never
-  // asked, still has the old balance), and the walk opens the sheet again.
-  const accepted = async () => {
-    await expect(sheetOf(page)).toBeHidden();
-    await expect(button(tile(page), 'Redeem now')).toBeVisible();
-    await expect(page.getByText(BALANCE_LINE)).toBeVisible();
+    // Accepted with nothing to read: a player without a name or region, who can be redeemed for.
+    const accepted = async () => {
+      await expect.poll(() => playerBox(sheet)).toBe('IGN: \nRegion: ');
+      await expect(button(sheet, 'Redeem')).toBeEnabled();
+    };
+    await walk(sheetWalk(page, hostile, player.id, 'check', accepted), kinds);
+  });
+
+  test(`a failed redemption shows its text and keeps the sheet open, checked (part ${part + 1})`, async ({
+    page,
+    hostile,
+    backendUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const player = await playerOnRewards(page, backendUrl);
+    const checked = async () => {
+      const sheet = await openSheet(page);
+      await button(sheet, 'Check ID').click();
+      await expect.poll(() => playerBox(sheet)).toMatch(/^IGN: \S+\nRegion: Philippines$/);
+    };
     await checked();
-  };
-  await walk(sheetWalk(page, hostile, player.id, 'redeem', accepted), ALL_KINDS);
-});
+    // Accepted: the sheet closes, the list and the player are fetched again (the backend, never
+    // asked, still has the old balance), and the walk opens the sheet again.
+    const accepted = async () => {
+      await expect(sheetOf(page)).toBeHidden();
+      await expect(button(tile(page), 'Redeem now')).toBeVisible();
+      await expect(page.getByText(BALANCE_LINE)).toBeVisible();
+      await checked();
+    };
+    await walk(sheetWalk(page, hostile, player.id, 'redeem', accepted), kinds);
+  });
+}
 
 test('after a redemption, a failed reload of the list or of the player leaves the old balance', async ({
   page,

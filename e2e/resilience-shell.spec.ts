@@ -53,7 +53,8 @@ async function expectCardsDefault(page: Page) {
 
 for (const [part, kinds] of split(
   [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS],
-  2,
+  // A reload for each answer: a quarter of the catalogue is about half a minute.
+  4,
 ).entries()) {
   test(`failed loads leave the cards waiting and show in the stock list (part ${part + 1})`, async ({
     page,
