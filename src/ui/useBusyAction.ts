@@ -1,8 +1,16 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { errorText } from '../core/errorText';
 import { LONG_TEXT, boundText } from './boundedText';
 import { useStillShown } from './useStillShown';
+
+export interface BusyActionOptions {
+  /**
+   * True once the owner wants no more answers though it is still drawn, as a sheet sliding away
+   * does. An owner that has unmounted counts as gone either way.
+   */
+  gone?: () => boolean;
+}
 
 export interface BusyAction {
   busy: boolean;
@@ -12,34 +20,63 @@ export interface BusyAction {
   /**
    * Runs one backend operation: sets busy and clears the line, then shows the text the operation
    * returns (nothing for undefined) or the failure's text, and clears busy. After the wait nothing
-   * changes once the screen has gone. While one runs, another start is ignored, as a disabled
-   * button would: two quick taps before the screen redraws send one request.
+   * changes once the owner has gone. While one runs, another start is ignored, as a disabled
+   * button would: two quick taps before the screen redraws send one request. Resolves with true
+   * when the operation succeeded and the owner is still there, so it can go on (a sheet closes).
    */
-  run: (operation: () => Promise<string | undefined>) => Promise<void>;
+  run: (operation: () => Promise<string | undefined>) => Promise<boolean>;
+  /**
+   * Starts a flow that waits on the player before or between its operations (a dialog, then
+   * `run`): from its start to its end another flow start is ignored, so a second tap before the
+   * first dialog shows opens nothing more.
+   */
+  startFlow: (flow: () => Promise<void>) => void;
 }
 
-export function useBusyAction(): BusyAction {
+export function useBusyAction({ gone }: BusyActionOptions = {}): BusyAction {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const stillShown = useStillShown();
+  // Read after the wait: the owner's latest check, whichever render it came with.
+  const goneCheck = useRef(gone);
+  useLayoutEffect(() => {
+    goneCheck.current = gone;
+  });
+  const isGone = useCallback(() => !stillShown() || (goneCheck.current?.() ?? false), [stillShown]);
   const inFlight = useRef(false);
+  const flowRunning = useRef(false);
+
   const run = useCallback(
     async (operation: () => Promise<string | undefined>) => {
-      if (inFlight.current) return;
+      if (inFlight.current) return false;
       inFlight.current = true;
       setMessage(null);
       setBusy(true);
+      let succeeded = false;
       try {
         const text = await operation();
-        if (stillShown() && text !== undefined) setMessage(text);
+        succeeded = !isGone();
+        if (succeeded && text !== undefined) setMessage(text);
       } catch (error) {
-        if (stillShown()) setMessage(errorText(error));
+        if (!isGone()) setMessage(errorText(error));
+      } finally {
+        inFlight.current = false;
       }
-      inFlight.current = false;
-      if (stillShown()) setBusy(false);
+      if (isGone()) return false;
+      setBusy(false);
+      return succeeded;
     },
-    [stillShown],
+    [isGone],
   );
+
+  const startFlow = useCallback((flow: () => Promise<void>) => {
+    if (flowRunning.current) return;
+    flowRunning.current = true;
+    void flow().finally(() => {
+      flowRunning.current = false;
+    });
+  }, []);
+
   const shown = useMemo(() => (message === null ? null : boundText(message, LONG_TEXT)), [message]);
-  return { busy, message: shown, setMessage, run };
+  return { busy, message: shown, setMessage, run, startFlow };
 }

@@ -1,0 +1,169 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { LONG_TEXT, boundText } from './boundedText';
+import { type BusyAction, useBusyAction } from './useBusyAction';
+
+interface Pending<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A promise the test settles by hand. */
+function pending<T>(): Pending<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+type Answer = { text: string | undefined } | { error: unknown };
+type Meanwhile = 'nothing' | 'gone' | 'unmounted';
+
+async function setup() {
+  let gone = false;
+  const view = await renderHook(
+    ({ isGone }: { isGone: () => boolean }) => useBusyAction({ gone: isGone }),
+    { initialProps: { isGone: () => false } },
+  );
+  const hook = () => view.result.current;
+  return {
+    hook,
+    view,
+    // The check the owner hands over with its latest render is the one read after the wait.
+    goAway: () => {
+      gone = true;
+      return view.rerender({ isGone: () => gone });
+    },
+  };
+}
+
+/** Starts one operation on `action` and returns how to answer it and what `run` resolved with. */
+function start(action: BusyAction) {
+  const answer = pending<string | undefined>();
+  const operation = jest.fn(() => answer.promise);
+  return { answer, operation, ran: action.run(operation) };
+}
+
+const LONG = 'x'.repeat(LONG_TEXT + 50);
+
+describe('useBusyAction', () => {
+  it.each<[string, Answer, Meanwhile, { message: string | null; busy: boolean; ok: boolean }]>([
+    [
+      'a text',
+      { text: 'Profile updated' },
+      'nothing',
+      { message: 'Profile updated', busy: false, ok: true },
+    ],
+    ['no text', { text: undefined }, 'nothing', { message: null, busy: false, ok: true }],
+    [
+      'a failure',
+      { error: new Error('Offline') },
+      'nothing',
+      { message: 'Error: Offline', busy: false, ok: false },
+    ],
+    [
+      'a text too long to draw',
+      { text: LONG },
+      'nothing',
+      { message: boundText(LONG, LONG_TEXT), busy: false, ok: true },
+    ],
+    [
+      'a text once the owner is gone',
+      { text: 'Sent' },
+      'gone',
+      { message: null, busy: true, ok: false },
+    ],
+    [
+      'a failure once the owner is gone',
+      { error: new Error('Offline') },
+      'gone',
+      { message: null, busy: true, ok: false },
+    ],
+    [
+      'a text after unmounting',
+      { text: 'Sent' },
+      'unmounted',
+      { message: null, busy: true, ok: false },
+    ],
+  ])('after %s', async (_, answer, meanwhile, expected) => {
+    const { hook, view, goAway } = await setup();
+    await act(async () => hook().setMessage('Before'));
+    let run!: ReturnType<typeof start>;
+    await act(async () => {
+      run = start(hook());
+    });
+    expect(hook()).toMatchObject({ busy: true, message: null });
+    if (meanwhile === 'gone') await goAway();
+    if (meanwhile === 'unmounted') await view.unmount();
+    await act(async () => {
+      if ('text' in answer) run.answer.resolve(answer.text);
+      else run.answer.reject(answer.error);
+      await expect(run.ran).resolves.toBe(expected.ok);
+    });
+    expect(hook()).toMatchObject({ busy: expected.busy, message: expected.message });
+  });
+
+  it.each<[string, (answer: Pending<string | undefined>) => void, Meanwhile]>([
+    ['succeeds', (answer) => answer.resolve('Done'), 'nothing'],
+    ['fails', (answer) => answer.reject(new Error('Offline')), 'nothing'],
+    ['answers a gone owner', (answer) => answer.resolve('Done'), 'gone'],
+  ])(
+    'ignores a second start while the first runs, and takes one once it %s',
+    async (_, settle, meanwhile) => {
+      const { hook, goAway } = await setup();
+      let first!: ReturnType<typeof start>;
+      let second!: ReturnType<typeof start>;
+      await act(async () => {
+        first = start(hook());
+        second = start(hook());
+      });
+      expect(first.operation).toHaveBeenCalledTimes(1);
+      expect(second.operation).not.toHaveBeenCalled();
+      await expect(second.ran).resolves.toBe(false);
+      if (meanwhile === 'gone') await goAway();
+      await act(async () => {
+        settle(first.answer);
+        await first.ran;
+      });
+
+      let third!: ReturnType<typeof start>;
+      await act(async () => {
+        third = start(hook());
+      });
+      expect(third.operation).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps a flow to one at a time, from its start to its end, with its operations in it', async () => {
+    const { hook } = await setup();
+    const dialog = pending<void>();
+    const answer = pending<string | undefined>();
+    const firstFlow = jest.fn(async () => {
+      await dialog.promise;
+      await hook().run(() => answer.promise);
+    });
+    const secondFlow = jest.fn(async () => {});
+    await act(async () => {
+      hook().startFlow(firstFlow);
+      hook().startFlow(secondFlow);
+    });
+    expect(firstFlow).toHaveBeenCalledTimes(1);
+    expect(secondFlow).not.toHaveBeenCalled();
+    expect(hook().busy).toBe(false);
+
+    // Waiting on the player is not busy; the operation after it is.
+    await act(async () => dialog.resolve());
+    expect(hook().busy).toBe(true);
+    await act(async () => hook().startFlow(secondFlow));
+    expect(secondFlow).not.toHaveBeenCalled();
+
+    await act(async () => answer.resolve('Email verified'));
+    expect(hook()).toMatchObject({ busy: false, message: 'Email verified' });
+    await act(async () => hook().startFlow(secondFlow));
+    expect(secondFlow).toHaveBeenCalledTimes(1);
+  });
+});
