@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 import type { E2EOptions } from './e2e/fixtures';
 import type { HostileOptions } from './e2e/hostile/fixtures';
+import { CHROMIUM_OPTIONS, VIEWPORT } from './tools/chromium.mjs';
 
 // e2e/run.mjs builds the app, starts the servers and hands over where they listen.
 interface Target {
@@ -22,8 +23,6 @@ if (targets.length === 0) {
   throw new Error('Run the browser tests with `npm run test:e2e`; it starts what they need.');
 }
 
-const isRoot = process.getuid?.() === 0;
-
 export default defineConfig<E2EOptions & HostileOptions>({
   testDir: 'e2e',
   // Benchmarks share the servers but are not tests: only `npm run bench:glass` runs them.
@@ -38,21 +37,12 @@ export default defineConfig<E2EOptions & HostileOptions>({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
-    viewport: { width: 360, height: 780 },
+    viewport: VIEWPORT,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      // Chromium's sandbox cannot start as root; everyone else keeps it.
-      chromiumSandbox: !isRoot,
-      args: [
-        ...(isRoot ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      ...CHROMIUM_OPTIONS,
     },
   },
   projects: targets.map(({ name, baseURL, backendUrl, backendLog, hostileUrl, webDir }) => ({

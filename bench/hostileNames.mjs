@@ -2,7 +2,7 @@
 // (text engines lay such a run out in time that grows with its square) and 3.8 MB of ordinary
 // words. The sign-in answer is rewritten in the browser, so the build and the backend stay the
 // bench's own.
-import { VIEWPORT } from './chromium.mjs';
+import { VIEWPORT } from '../tools/chromium.mjs';
 
 export const HOSTILE_NAMES = [
   ['100,000 accents on one letter', `Z${'\u0301'.repeat(100_000)}oe`],

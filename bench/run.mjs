@@ -1,18 +1,15 @@
 // `npm run bench`: start-up, bundle size, requests, glass and fallback figures, each measured
 // against a yardstick in the same run (these machines are too noisy for absolute budgets), then
 // one table. Exits non-zero when a budget fails or a figure could not be measured.
-import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { tsImport } from 'tsx/esm/api';
-
-import { serveStatic } from '../e2e/static-server.mjs';
-import { exportProject, minimalRoot, root } from './build.mjs';
-import { refusedPort } from '../e2e/local.mjs';
-import { findChromium, launchChromium, VIEWPORT } from './chromium.mjs';
+import { VIEWPORT, findChromium, launchChromium } from '../tools/chromium.mjs';
+import { appSettings, importTs, root } from '../tools/project.mjs';
+import { startSession } from '../tools/session.mjs';
+import { refusedPort, serveStatic } from '../tools/staticServer.mjs';
+import { exportProject } from '../tools/webExport.mjs';
 import { measureFallback } from './fallback.mjs';
 import { measureHostileNames } from './hostileNames.mjs';
 import { androidSizes, webSizes } from './sizes.mjs';
@@ -20,6 +17,7 @@ import { interleavedLoads } from './startup.mjs';
 import { bytes, median, ms, percent, table, times } from './stats.mjs';
 
 const workDir = path.resolve(process.env.BENCH_WORK_DIR ?? path.join(root, '.bench'));
+const minimalRoot = path.join(root, 'bench/minimal');
 const LOADS = Math.max(15, Number(process.env.BENCH_LOADS) || 15);
 const GLASS_ROUNDS = 5;
 const FALLBACK_PAIRS = 400;
@@ -36,11 +34,7 @@ const BUDGET = {
 };
 
 const rows = [];
-const cleanups = [];
-let runningChild;
-let interrupted = false;
-
-const importTs = (file) => tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);
+const session = startSession('bench');
 
 function row(figure, measured, budget = '-', holds = null) {
   rows.push([figure, measured, budget, holds === null ? '-' : holds ? 'yes' : 'NO']);
@@ -53,7 +47,7 @@ async function section(title, figure, body) {
   try {
     await body();
   } catch (err) {
-    if (interrupted) throw err;
+    if (session.interrupted) throw err;
     const message = err instanceof Error ? err.message : String(err);
     console.error(`failed: ${message}`);
     rows.push([figure, `not measured: ${message.split('\n')[0]}`, '-', 'NO']);
@@ -71,15 +65,13 @@ async function buildAll(settings) {
   const dirs = {};
   for (const { name, projectRoot, platform } of builds) {
     const outputDir = path.join(workDir, name);
-    const seconds = await exportProject({
+    const seconds = await exportProject(session, {
       projectRoot,
       platform,
       outputDir,
-      env: settings,
       logFile: path.join(workDir, `${name}.log`),
-      track: (child) => (runningChild = child),
+      settings,
     });
-    if (interrupted) throw new Error('interrupted');
     console.log(`built ${name} in ${seconds.toFixed(1)} s`);
     dirs[name] = outputDir;
   }
@@ -254,7 +246,7 @@ async function startupFigures(browser, { appUrl, minimalUrl, backendUrl, userId 
 async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
   const { GLASS_BUDGET, SCROLL_MS, WARM_UP_MS, glassRatios, measureGlass, warmUpGlass } = glass;
   const context = await browser.newContext({ viewport: VIEWPORT });
-  cleanups.push(() => context.close());
+  session.onCleanUp(() => context.close());
   await context.addInitScript(
     ([key, value]) => window.localStorage.setItem(key, value),
     [USER_ID_KEY, userId],
@@ -313,23 +305,12 @@ async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
 async function homeLayers() {
   const out = path.join(workDir, 'home-layers.json');
   const logFile = path.join(workDir, 'home-layers.log');
-  const code = await new Promise((resolve, reject) => {
-    const log = createWriteStream(logFile);
-    const child = spawn(
-      process.execPath,
-      [path.join(root, 'node_modules/jest/bin/jest.js'), '-c', 'bench/jest.layers.config.js'],
-      {
-        cwd: root,
-        env: { ...process.env, HOME_LAYERS_OUT: out },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    runningChild = child;
-    child.stdout.pipe(log);
-    child.stderr.pipe(log);
-    child.on('error', reject);
-    child.on('close', resolve);
-  });
+  const code = await session.runToLog(
+    process.execPath,
+    [path.join(root, 'node_modules/jest/bin/jest.js'), '-c', 'bench/jest.layers.config.js'],
+    logFile,
+    { env: { ...process.env, HOME_LAYERS_OUT: out } },
+  );
   if (code !== 0) throw new Error(`counting Home's layers failed (see ${logFile})`);
   return JSON.parse(readFileSync(out, 'utf8'));
 }
@@ -418,25 +399,24 @@ async function hostileNameFigures(browser, player) {
 async function main() {
   mkdirSync(workDir, { recursive: true });
   const chromium = findChromium();
-  // Importing the backend also fills in the app's default settings, the API key among them; the
-  // builds take the very same key so that both sides agree.
+  // The builds and the backend take the very same key, so that both sides agree.
+  const { apiKey } = await appSettings();
   const { startDevServer } = await importTs('devserver/server.ts');
   const { SEEDED_PLAYERS } = await importTs('devserver/store.ts');
   const { ApiClient } = await importTs('src/core/apiClient.ts');
-  const glass = await importTs('bench/glassMeasure.ts');
+  const glass = await importTs('tools/glassMeasure.ts');
   const androidGlass = await importTs('bench/androidGlass.ts');
   const glassGeometry = await importTs('src/widgets/glassGeometry.ts');
-  const apiKey = process.env.EXPO_PUBLIC_API_KEY;
 
   const backendLog = createWriteStream(path.join(workDir, 'backend.log'));
-  cleanups.push(() => new Promise((resolve) => backendLog.end(resolve)));
+  session.onCleanUp(() => new Promise((resolve) => backendLog.end(resolve)));
   const backend = await startDevServer({
     host: '127.0.0.1',
     port: 0,
     apiKey,
     log: (line) => backendLog.write(`${line}\n`),
   });
-  cleanups.push(() => backend.close());
+  session.onCleanUp(() => backend.close());
   const refusedUrl = `http://127.0.0.1:${await refusedPort()}`;
   // A seeded, verified player: its stored id restores straight into the Home tab.
   const seeded = SEEDED_PLAYERS.find((player) => player.username === 'demo');
@@ -449,11 +429,7 @@ async function main() {
     `bench: ${os.cpus().length} CPUs, Node ${process.version}, work dir ${workDir}\n\n## Builds`,
   );
   // As the browser tests' direct configuration: the fallback refuses, so nothing hides behind it.
-  const dirs = await buildAll({
-    EXPO_PUBLIC_API_PRIMARY_URL: backend.url,
-    EXPO_PUBLIC_API_FALLBACK_URL: refusedUrl,
-    EXPO_PUBLIC_API_KEY: apiKey,
-  });
+  const dirs = await buildAll({ primaryUrl: backend.url, fallbackUrl: refusedUrl, apiKey });
 
   await section('Web bundle', 'web bundle', () => bundleFigures(dirs));
   await section('Android export', 'Android export', () => androidFigures(dirs));
@@ -465,11 +441,11 @@ async function main() {
   );
 
   const app = await serveStatic(dirs['app-web']);
-  cleanups.push(() => app.close());
+  session.onCleanUp(() => app.close());
   const minimal = await serveStatic(dirs['minimal-web']);
-  cleanups.push(() => minimal.close());
+  session.onCleanUp(() => minimal.close());
   const browser = await launchChromium(chromium);
-  cleanups.push(() => browser.close());
+  session.onCleanUp(() => browser.close());
   console.log(`\nChromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}`);
 
   let homeLoads;
@@ -509,23 +485,4 @@ async function main() {
   );
 }
 
-async function cleanUp() {
-  for (const cleanup of cleanups.splice(0).reverse()) {
-    await cleanup().catch(() => {});
-  }
-}
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => {
-    interrupted = true;
-    runningChild?.kill(signal);
-    cleanUp().finally(() => process.exit(130));
-  });
-}
-
-main()
-  .catch((err) => {
-    console.error(`bench: ${err instanceof Error ? err.message : String(err)}`);
-    process.exitCode = interrupted ? 130 : 1;
-  })
-  .finally(cleanUp);
+session.main(main);

@@ -1,8 +1,26 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { filesIn } from './build.mjs';
+/**
+ * Every file under `dir`, with its path relative to it and its size.
+ * @param {string} dir
+ */
+function filesIn(dir) {
+  /** @type {{ path: string, size: number }[]} */
+  const found = [];
+  /** @param {string} at */
+  const walk = (at) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile())
+        found.push({ path: path.relative(dir, full), size: statSync(full).size });
+    }
+  };
+  walk(dir);
+  return found;
+}
 
 const FONT = /\.(ttf|otf|woff2?)$/i;
 const sum = (files) => files.reduce((total, file) => total + file.size, 0);

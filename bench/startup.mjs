@@ -1,4 +1,4 @@
-import { VIEWPORT } from './chromium.mjs';
+import { VIEWPORT } from '../tools/chromium.mjs';
 
 const LOAD_TIMEOUT_MS = 30_000;
 

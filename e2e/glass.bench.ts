@@ -7,7 +7,7 @@ import {
   glassRatios,
   measureGlass,
   warmUpGlass,
-} from '../bench/glassMeasure';
+} from '../tools/glassMeasure';
 import { DEMO, expect, signIn, test } from './fixtures';
 
 // Playwright's trace records a screencast, which the compositor pays for in every frame: with it

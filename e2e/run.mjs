@@ -5,84 +5,43 @@
 //              development backend except those a test scripts, and the fallback refuses.
 // Each gets its own build, a fresh backend and a static server; Playwright then runs the same spec
 // files as one project per configuration. Extra arguments go to `playwright test`.
-import { spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { tsImport } from 'tsx/esm/api';
+import { findChromium } from '../tools/chromium.mjs';
+import { appSettings, importTs, root } from '../tools/project.mjs';
+import { startSession } from '../tools/session.mjs';
+import { refusedPort, serveStatic } from '../tools/staticServer.mjs';
+import { exportProject } from '../tools/webExport.mjs';
 
-import { findChromium, refusedPort } from './local.mjs';
-import { serveStatic } from './static-server.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // E2E_WORK_DIR lets two runs on one machine keep their builds and results apart.
 const workDir = path.resolve(process.env.E2E_WORK_DIR ?? path.join(root, '.e2e'));
 const FIXED_OTP = '246810';
 
-const cleanups = [];
-let running;
-let interrupted = false;
+const session = startSession('e2e');
 
-function fail(message) {
-  console.error(`e2e: ${message}`);
-  process.exitCode = interrupted ? 130 : 1;
-}
-
-/** Runs a command to its end; resolves with its exit code (signals count as failure). */
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, ...options });
-    running = child;
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      running = undefined;
-      resolve(code ?? (signal ? 1 : 0));
-    });
-  });
-}
-
+/**
+ * @param {string} name
+ * @param {import('../tools/webExport.mjs').BackendSettings} settings
+ * @param {string} outputDir
+ */
 async function build(name, settings, outputDir) {
-  const logFile = path.join(workDir, name, 'build.log');
-  const log = createWriteStream(logFile);
-  await new Promise((resolve) => log.once('open', resolve));
-  const started = Date.now();
-  rmSync(outputDir, { recursive: true, force: true });
-  const code = await run(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '-p',
-      'web',
-      '--output-dir',
-      outputDir,
-    ],
-    {
-      stdio: ['ignore', log, log],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_TYPESCRIPT_SETUP: '1',
-        EXPO_PUBLIC_API_PRIMARY_URL: settings.primary,
-        EXPO_PUBLIC_API_FALLBACK_URL: settings.fallback,
-        EXPO_PUBLIC_API_KEY: settings.apiKey,
-      },
-    },
-  );
-  await new Promise((resolve) => log.end(resolve));
-  if (interrupted) throw new Error('interrupted');
-  if (code !== 0) {
-    const tail = readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-40).join('\n');
-    throw new Error(`web export for "${name}" failed (full log: ${logFile}):\n${tail}`);
-  }
-  console.log(`e2e: built "${name}" in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const seconds = await exportProject(session, {
+    projectRoot: root,
+    platform: 'web',
+    outputDir,
+    logFile: path.join(workDir, name, 'build.log'),
+    settings,
+  });
+  console.log(`e2e: built "${name}" in ${seconds.toFixed(1)} s`);
 }
 
-/** Project names picked with --project, or every configuration when none is. */
+/**
+ * Project names picked with --project, or every configuration when none is.
+ * @param {string[]} args
+ */
 function selectedProjects(args) {
+  /** @type {string[]} */
   const names = [];
   args.forEach((arg, i) => {
     if (arg === '--project' && args[i + 1]) names.push(args[i + 1]);
@@ -95,24 +54,28 @@ async function main() {
   const args = process.argv.slice(2);
   const chromium = findChromium();
 
-  // Importing the backend also fills in the app's default settings, the API key among them; the
-  // builds take the very same key so that both sides agree.
-  const { startDevServer } = await tsImport(
-    pathToFileURL(path.join(root, 'devserver/server.ts')).href,
-    import.meta.url,
-  );
-  const apiKey = process.env.EXPO_PUBLIC_API_KEY;
+  // The builds and the backend take the very same key, so that both sides agree.
+  const { apiKey } = await appSettings();
+  /** @type {typeof import('../devserver/server')} */
+  const { startDevServer } = await importTs('devserver/server.ts');
 
   const refused = `http://127.0.0.1:${await refusedPort()}`;
+  /**
+   * @typedef {object} Configuration
+   * @property {string} name
+   * @property {boolean} [hostile]
+   * @property {(backend: string, hostile: string) => { primaryUrl: string, fallbackUrl: string }} settings
+   */
+  /** @type {Configuration[]} */
   const configurations = [
     // The fallback refuses too, so a broken primary path cannot hide behind it.
-    { name: 'direct', settings: (backend) => ({ primary: backend, fallback: refused }) },
-    { name: 'fallback', settings: (backend) => ({ primary: refused, fallback: backend }) },
+    { name: 'direct', settings: (backend) => ({ primaryUrl: backend, fallbackUrl: refused }) },
+    { name: 'fallback', settings: (backend) => ({ primaryUrl: refused, fallbackUrl: backend }) },
     // Only the hostile specs run here; a refusing fallback keeps every answer the hostile one.
     {
       name: 'hostile',
       hostile: true,
-      settings: (_, hostile) => ({ primary: hostile, fallback: refused }),
+      settings: (_, hostile) => ({ primaryUrl: hostile, fallbackUrl: refused }),
     },
   ];
   const picked = selectedProjects(args);
@@ -124,7 +87,7 @@ async function main() {
   for (const { name, settings, hostile } of active) {
     mkdirSync(path.join(workDir, name), { recursive: true });
     const backendLog = createWriteStream(path.join(workDir, name, 'backend.log'));
-    cleanups.push(() => new Promise((resolve) => backendLog.end(resolve)));
+    session.onCleanUp(() => new Promise((resolve) => backendLog.end(resolve)));
     const backend = await startDevServer({
       host: '127.0.0.1',
       port: 0,
@@ -132,22 +95,20 @@ async function main() {
       fixedOtp: FIXED_OTP,
       log: (line) => backendLog.write(`${line}\n`),
     });
-    cleanups.push(() => backend.close());
+    session.onCleanUp(() => backend.close());
     let hostileUrl = '';
     if (hostile) {
-      const { startHostileServer } = await tsImport(
-        pathToFileURL(path.join(root, 'e2e/hostile/server.ts')).href,
-        import.meta.url,
-      );
+      /** @type {typeof import('./hostile/server')} */
+      const { startHostileServer } = await importTs('e2e/hostile/server.ts');
       const hostileServer = await startHostileServer({ upstream: backend.url });
-      cleanups.push(() => hostileServer.close());
+      session.onCleanUp(() => hostileServer.close());
       hostileUrl = hostileServer.url;
     }
 
     const outputDir = path.join(workDir, name, 'web');
     await build(name, { ...settings(backend.url, hostileUrl), apiKey }, outputDir);
     const web = await serveStatic(outputDir);
-    cleanups.push(() => web.close());
+    session.onCleanUp(() => web.close());
     targets.push({
       name,
       baseURL: web.url,
@@ -158,7 +119,7 @@ async function main() {
     });
   }
 
-  const code = await run(
+  const code = await session.run(
     process.execPath,
     [path.join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...args],
     {
@@ -173,25 +134,7 @@ async function main() {
       },
     },
   );
-  process.exitCode = interrupted ? 130 : code;
+  process.exitCode = session.interrupted ? 130 : code;
 }
 
-async function cleanUp() {
-  // In reverse: servers before the logs they write to.
-  for (const cleanup of cleanups.splice(0).reverse()) {
-    await cleanup().catch(() => {});
-  }
-}
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => {
-    interrupted = true;
-    // A running build or Playwright gets to wind down; main() then cleans up as usual.
-    if (running) running.kill(signal);
-    else cleanUp().finally(() => process.exit(130));
-  });
-}
-
-main()
-  .catch((err) => fail(err instanceof Error ? err.message : String(err)))
-  .finally(cleanUp);
+session.main(main);

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { test as base, expect } from '../fixtures';
-import { serveStatic } from '../static-server.mjs';
+import { serveStatic } from '../../tools/staticServer.mjs';
 import type { MemberEdit, Operation } from './catalogue';
 import type { LoggedRequest, Script } from './server';
 

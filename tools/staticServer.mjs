@@ -1,8 +1,13 @@
+// @ts-check
+// Loopback servers of the browser tests and the benchmarks: the web export's, and a port that
+// refuses.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import path from 'node:path';
 
+/** @type {Record<string, string | undefined>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,7 +28,11 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** The file a request path names inside root, or undefined when there is none. */
+/**
+ * The file a request path names inside root, or undefined when there is none.
+ * @param {string} root
+ * @param {string | undefined} rawUrl
+ */
 async function fileFor(root, rawUrl) {
   let pathname;
   try {
@@ -41,6 +50,9 @@ async function fileFor(root, rawUrl) {
 /**
  * Serves a single-page web export on loopback: real files as they are, every other path gets
  * index.html so the app itself decides what to show.
+ * @param {string} dir
+ * @param {{ host?: string, port?: number }} [where]
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   const root = path.resolve(dir);
@@ -68,15 +80,33 @@ export async function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolve);
+    server.listen(port, host, () => resolve(undefined));
   });
-  const address = server.address();
   return {
-    url: `http://${host}:${address.port}`,
+    url: `http://${host}:${portOf(server)}`,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
   };
+}
+
+/** @param {import('node:net').Server} server */
+function portOf(server) {
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on a port');
+  return address.port;
+}
+
+/** A loopback port nothing listens on: taken from the system, then let go. */
+export async function refusedPort() {
+  const server = createTcpServer();
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(undefined));
+  });
+  const port = portOf(server);
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
