@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/apiClient';
-import { errorText } from '../../core/errorText';
 import { member, textOr } from '../../core/json';
 import type { MlPlayerCheckResult } from '../../core/mlPlayerCheckResult';
 import type { RedemptionStockItem } from '../../core/redemptionStockItem';
@@ -14,6 +13,7 @@ import { LiveRegion, StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
 import { font, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
+import { useBusyAction } from '../../ui/useBusyAction';
 import { LONG_TEXT, SHORT_TEXT, boundText } from '../../ui/boundedText';
 
 const FIELDS = ['gameId', 'serverId'] as const;
@@ -34,41 +34,20 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
   const [gameId, setGameId] = useState('');
   const [serverId, setServerId] = useState('');
   const [player, setPlayer] = useState<MlPlayerCheckResult | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Two taps before the redraw that disables the buttons still send one request.
-  const inFlight = useRef(false);
+  // Once the sheet is on its way out, a late answer changes nothing in it.
+  const { busy, message, run } = useBusyAction({ gone: sheet.isClosing });
   const link = useFieldChain(FIELDS);
 
-  const begin = () => {
-    if (inFlight.current) return false;
-    inFlight.current = true;
-    setBusy(true);
-    setMessage(null);
-    return true;
-  };
-  const end = () => {
-    inFlight.current = false;
-    setBusy(false);
-  };
-
-  const checkPlayer = async () => {
-    if (!begin()) return;
-    setPlayer(null);
-    try {
+  const checkPlayer = () =>
+    run(async () => {
+      setPlayer(null);
       const result = await api.validateMlPlayer(gameId, serverId);
-      if (sheet.isClosing()) return;
-      setPlayer(result);
-    } catch (error) {
-      if (sheet.isClosing()) return;
-      setMessage(errorText(error));
-    }
-    end();
-  };
+      if (!sheet.isClosing()) setPlayer(result);
+      return undefined;
+    });
 
   const redeem = async () => {
-    if (!begin()) return;
-    try {
+    const accepted = await run(async () => {
       const response = await api.redeem({
         userId: user.id,
         gameId,
@@ -76,16 +55,11 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
         mlDiamonds: item.mlDiamonds,
         marlivoDiamondsSpent: item.marlivoDiamondsCost,
       });
-      // Dismissed meanwhile: the player chose to leave, so the tab is not told either.
-      if (sheet.isClosing()) return;
-      setMessage(textOr(member(response, 'message'), 'Redemption submitted'));
-      end();
-      sheet.close(true);
-    } catch (error) {
-      if (sheet.isClosing()) return;
-      setMessage(errorText(error));
-      end();
-    }
+      return textOr(member(response, 'message'), 'Redemption submitted');
+    });
+    // Not when dismissed meanwhile: the player chose to leave, so the tab is not told either.
+    // The message stays in view while the sheet slides away.
+    if (accepted) sheet.close(true);
   };
 
   return (
