@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId } from 'react';
 import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import Svg, { LinearGradient, Rect, Stop } from '../../ui/svg';
@@ -13,6 +13,7 @@ import { MaterialIcon } from '../../ui/MaterialIcon';
 import { cssColor, font, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
 import { useLargeText } from '../../ui/useLargeText';
+import { loadedValue, useLatestRequest } from '../../ui/useLatestRequest';
 import { useStillShown } from '../../ui/useStillShown';
 import { GlassFlatList } from '../../widgets/glassScroll';
 import { RedeemSheet } from './RedeemSheet';
@@ -25,48 +26,14 @@ export interface RewardsScreenProps {
   shown: boolean;
 }
 
-type StockLoad =
-  | { status: 'loading' }
-  | { status: 'failed'; text: string }
-  | { status: 'loaded'; items: readonly RedemptionStockItem[] };
-
-/**
- * The stock list as its latest load left it. The first load starts with the screen; `refresh`
- * starts another, shows it loading at once, and settles as that load does (a failure is shown in
- * the list and raised as well).
- */
-function useStockLoad(api: ApiClient): [StockLoad, () => Promise<void>] {
-  const [load, setLoad] = useState<StockLoad>({ status: 'loading' });
-  const latest = useRef(0);
-  const stillShown = useStillShown();
-  const follow = useCallback(
-    async (id: number) => {
-      // An older load that answers late must not replace a newer one.
-      const current = () => stillShown() && id === latest.current;
-      try {
-        const items = await api.getStock();
-        if (current()) setLoad({ status: 'loaded', items });
-      } catch (error) {
-        if (current()) setLoad({ status: 'failed', text: boundText(errorText(error), LONG_TEXT) });
-        throw error;
-      }
-    },
-    [api, stillShown],
-  );
-  useEffect(() => {
-    // The list shows a failure of the first load; nobody else waits for it.
-    follow(++latest.current).catch(() => {});
-  }, [follow]);
-  const refresh = useCallback(() => {
-    setLoad({ status: 'loading' });
-    return follow(++latest.current);
-  }, [follow]);
-  return [load, refresh];
-}
-
 /** The Rewards tab: the balance, the live stock and, for one reward, the redeem sheet. */
 export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreenProps) {
-  const [stock, refreshStock] = useStockLoad(api);
+  // A reload shows loading at once; an older load that answers late replaces nothing.
+  const { state: stock, start: loadStock } = useLatestRequest<readonly RedemptionStockItem[]>({
+    clearOnStart: true,
+  });
+  // The list shows a failure of the first load; nobody else waits for it.
+  useEffect(() => void loadStock(() => api.getStock()), [api, loadStock]);
   const { show: showSheet, element: sheetElement } = useBottomSheet<true>();
   const stillShown = useStillShown();
 
@@ -77,15 +44,16 @@ export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreen
         (controls) => <RedeemSheet api={api} user={user} item={item} sheet={controls} />,
       );
       if (accepted !== true || !stillShown()) return;
+      // A failed reload shows in the list, and the balance waits for the next user.
+      if (!(await loadStock(() => api.getStock())).ok) return;
       try {
-        await refreshStock();
         const fresh = await api.getUser(user.id);
         if (stillShown()) onUserUpdated(fresh);
       } catch {
-        // A failed reload shows in the list; either way the balance waits for the next user.
+        // So it does when the user cannot be fetched.
       }
     },
-    [api, user, showSheet, stillShown, refreshStock, onUserUpdated],
+    [api, user, showSheet, stillShown, loadStock, onUserUpdated],
   );
   const redeem = useCallback(
     (item: RedemptionStockItem) => void openRedeemSheet(item),
@@ -111,7 +79,7 @@ export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreen
       <GlassFlatList
         contentContainerStyle={styles.content}
         shown={shown}
-        data={stock.status === 'loaded' ? stock.items : EMPTY}
+        data={loadedValue(stock) ?? EMPTY}
         keyExtractor={indexKey}
         renderItem={renderItem}
         initialNumToRender={6}
@@ -133,7 +101,7 @@ export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreen
           stock.status === 'loading' ? (
             <ActivityIndicator style={styles.spinner} size={36} />
           ) : stock.status === 'failed' ? (
-            <Text style={styles.failure}>{stock.text}</Text>
+            <Text style={styles.failure}>{boundText(errorText(stock.error), LONG_TEXT)}</Text>
           ) : (
             <Text style={styles.muted}>No active redemption stock found.</Text>
           )
