@@ -19,15 +19,13 @@ module.exports = {
   // The first screen test of a file also loads Paper and React Native; on a busy machine that
   // alone can pass Jest's default five seconds.
   testTimeout: 20_000,
-  // Each screen worker ends holding most of a gigabyte, and on these virtual machines handing that
-  // back takes a process half a second or more once a dozen do it at once, past the time Jest
-  // waits before it kills one and warns. Four workers leave each under half that and, with less
-  // memory traffic, finish the whole run sooner than one for each core.
+  // With less memory traffic, four workers finish the run sooner here than one for each core.
   maxWorkers: 4,
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.gc.js'],
       testMatch,
       roots: ['<rootDir>/src/core', '<rootDir>/devserver', '<rootDir>/plugins', '<rootDir>/babel'],
       transform: nodeTransform,
@@ -38,6 +36,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch,
       setupFiles: ['<rootDir>/jest.setup.app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.gc.js'],
       roots: [
         '<rootDir>/src/app',
         '<rootDir>/src/features',
