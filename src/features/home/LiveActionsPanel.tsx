@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { User } from '../../core/user';
 import type { WhatsappRewardStatus } from '../../core/whatsappRewardStatus';
 import { StatusLine } from '../../ui/StatusLine';
 import { useBusyAction } from '../../ui/useBusyAction';
+import { loadedValue, useLatestRequest } from '../../ui/useLatestRequest';
 import { useStillShown } from '../../ui/useStillShown';
 import { SHORT_TEXT, boundText } from '../../ui/boundedText';
 import { ActionCard, Card, SectionTitle, cardStyles } from './dashboardCards';
@@ -25,18 +26,22 @@ export interface LiveActionsPanelProps {
  * statistics. The three statuses load when the panel appears and again after each claim.
  */
 export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelProps) {
-  const [daily, loadDaily] = useRequestValue<DailyStatus>();
-  const [whatsApp, loadWhatsApp] = useRequestValue<WhatsappRewardStatus>();
-  const [referrals, loadReferrals] = useRequestValue<ReferralStats>();
+  // Each shows its latest success while a newer load runs, and nothing once its latest has failed.
+  const { state: dailyState, start: loadDaily } = useLatestRequest<DailyStatus>();
+  const { state: whatsAppState, start: loadWhatsApp } = useLatestRequest<WhatsappRewardStatus>();
+  const { state: referralsState, start: loadReferrals } = useLatestRequest<ReferralStats>();
+  const daily = loadedValue(dailyState);
+  const whatsApp = loadedValue(whatsAppState);
+  const referrals = loadedValue(referralsState);
   const { busy, message, run } = useBusyAction();
   const stillShown = useStillShown();
   // The id never changes while the shell lives: a sign-out discards the panel.
   const userId = user.id;
 
   const reload = useCallback(() => {
-    loadDaily(() => api.getDailyStatus(userId));
-    loadWhatsApp(() => api.getWhatsappRewardStatus(userId));
-    loadReferrals(() => api.getReferralStats(userId));
+    void loadDaily(() => api.getDailyStatus(userId));
+    void loadWhatsApp(() => api.getWhatsappRewardStatus(userId));
+    void loadReferrals(() => api.getReferralStats(userId));
   }, [api, userId, loadDaily, loadWhatsApp, loadReferrals]);
 
   useEffect(reload, [reload]);
@@ -123,28 +128,6 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
 function referralLine(entry: ReferralEntry): string {
   const who = entry.name !== '' ? entry.name : entry.username;
   return `${boundText(who, SHORT_TEXT)} • ${entry.bonusGiven ? 'bonus released' : 'pending verification'}`;
-}
-
-/**
- * The current value of a request that can be started again: none while the first one runs, the
- * latest success (kept while a newer request runs), none once the latest request has failed.
- * An answer to an older request than the latest is dropped.
- */
-function useRequestValue<T>(): [T | null, (load: () => Promise<T>) => void] {
-  const [value, setValue] = useState<T | null>(null);
-  const latestRequest = useRef(0);
-  const stillShown = useStillShown();
-  const start = useCallback(
-    (load: () => Promise<T>) => {
-      const request = ++latestRequest.current;
-      const settle = (next: T | null) => {
-        if (stillShown() && request === latestRequest.current) setValue(() => next);
-      };
-      load().then(settle, () => settle(null));
-    },
-    [stillShown],
-  );
-  return [value, start];
 }
 
 const PANEL_GAP = 12;
