@@ -1,16 +1,42 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-// Deployment settings of the backend client, fixed at build time. The EXPO_PUBLIC_ variables are
-// inlined into the bundle by Expo; filling in the defaults here keeps this file their one home.
+import { version } from './package.json';
+
+// Expo compiles this file alone and loads what it imports with Node's own require, which cannot
+// read TypeScript; tsx loads the settings module without hooking into the rest of the process.
+const { appSettings }: typeof import('./appSettings') = requireTs('./appSettings.ts', __filename);
+
+/** Major, minor and patch of the version, two digits each: 2.9.6 is 20906. */
+function versionCodeOf(appVersion: string): number {
+  const parts = /^(0|[1-9]\d?)\.(0|[1-9]\d?)\.(0|[1-9]\d?)$/.exec(appVersion);
+  if (!parts) {
+    throw new Error(
+      `The version "${appVersion}" in package.json does not fit the Android version code: ` +
+        'major, minor and patch must each be a number from 0 to 99',
+    );
+  }
+  const [, major, minor, patch] = parts.map(Number);
+  // Play refuses a version code of 0.
+  if (major === 0 && minor === 0 && patch === 0) {
+    throw new Error('The version in package.json must not be 0.0.0');
+  }
+  return major * 10000 + minor * 100 + patch;
+}
+
+// Expo inlines the EXPO_PUBLIC_ variables into the bundle from the environment of the build, so the
+// settings go there with their defaults applied, and the version with them.
+const settings = appSettings();
 const env = process.env;
-env.EXPO_PUBLIC_API_PRIMARY_URL ||= 'https://api.zurozude.com';
-env.EXPO_PUBLIC_API_FALLBACK_URL ||= 'http://203.0.113.40:6543';
-env.EXPO_PUBLIC_API_KEY ||= 'durero-svc-token-913';
+env.EXPO_PUBLIC_API_PRIMARY_URL = settings.primaryUrl;
+env.EXPO_PUBLIC_API_FALLBACK_URL = settings.fallbackUrl;
+env.EXPO_PUBLIC_API_KEY = settings.apiKey;
+env.EXPO_PUBLIC_APP_VERSION = version;
 
 const config: ExpoConfig = {
   name: 'Zurozude',
   slug: 'zurozude',
-  version: '2.9.6',
+  version,
   orientation: 'portrait',
   // Dark in both system modes (expo-system-ui forces night mode), so the bars' buttons stay light.
   userInterfaceStyle: 'dark',
@@ -20,8 +46,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.marlivo.zurozude',
-    // Major, minor and patch of the version, two digits each: 2.9.6 is 20906.
-    versionCode: 20906,
+    versionCode: versionCodeOf(version),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundImage: './assets/adaptive-icon-background.png',
@@ -56,12 +81,8 @@ const config: ExpoConfig = {
       { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#07111F' },
     ],
     // Plain HTTP to the fallback endpoint only, and release signing from the environment.
-    ['./plugins/withAndroidRelease', { fallbackUrl: env.EXPO_PUBLIC_API_FALLBACK_URL }],
+    ['./plugins/withAndroidRelease', { fallbackUrl: settings.fallbackUrl }],
   ],
-  extra: {
-    apiPrimaryUrl: env.EXPO_PUBLIC_API_PRIMARY_URL,
-    apiFallbackUrl: env.EXPO_PUBLIC_API_FALLBACK_URL,
-  },
 };
 
 export default config;

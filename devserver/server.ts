@@ -1,10 +1,8 @@
-// The app's settings fill in the client key the app is built with; the server expects the same one.
-import '../app.config';
-
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { appSettings } from '../appSettings';
 import {
   ApiError,
   parseJsonObject,
@@ -16,6 +14,10 @@ import {
 import { clientOf } from './limits';
 import { matchRoute } from './routes';
 import { DevStore, type Report } from './store';
+
+// The browser tests' and the bench's runners and this server's tests still take the key from the
+// environment once this module is loaded; they can ask appSettings() instead, and then this goes.
+process.env.EXPO_PUBLIC_API_KEY ||= appSettings().apiKey;
 
 export interface DevServerOptions {
   host?: string;
@@ -68,7 +70,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       // Nothing sensible left to do with the line.
     }
   };
-  const apiKey = options.apiKey ?? process.env.EXPO_PUBLIC_API_KEY ?? '';
+  // By default the key the app is built with, so that the two agree.
+  const apiKey = options.apiKey ?? appSettings().apiKey;
   if (apiKey === '') throw new Error('No API key configured');
   if (options.fixedOtp !== undefined && !/^\d{6}$/.test(options.fixedOtp)) {
     throw new Error('fixedOtp must be six digits');
