@@ -2,13 +2,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The backend settings are inlined into the bundle, so a build with other settings must not reuse
-// transforms cached under the old ones.
+// The backend settings and the app's version are inlined into the bundle, so a build with other
+// settings or another version must not reuse transforms cached under the old ones.
 config.cacheVersion = [
   config.cacheVersion ?? '',
   process.env.EXPO_PUBLIC_API_PRIMARY_URL ?? '',
   process.env.EXPO_PUBLIC_API_FALLBACK_URL ?? '',
   process.env.EXPO_PUBLIC_API_KEY ?? '',
+  require('./package.json').version,
 ].join('|');
 
 // A module runs when first used rather than all at start-up, as React Native's own template has it:

@@ -20,7 +20,10 @@ export interface MarlivoRootProps {
 
 /** Owns the backend client and the signed-in user, and picks what fills the window. */
 export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootProps) {
-  const [api] = useState(() => givenApi ?? new ApiClient());
+  const [api] = useState(
+    // The build inlines the version that the app config reads from package.json.
+    () => givenApi ?? new ApiClient({ appVersion: process.env.EXPO_PUBLIC_APP_VERSION }),
+  );
   const [user, setUser] = useState<User | null>(null);
   const [storedIdRead] = useState(takeStartupRead);
   // Known to be signed out before the first frame: then no loading view is drawn at all.

@@ -43,6 +43,8 @@ export interface ApiClientOptions {
   /** Tried in order; the next only when the one before could not be reached at all. */
   baseUrls?: readonly string[];
   apiKey?: string;
+  /** Sent with every problem report; only the app knows it. */
+  appVersion?: string;
 }
 
 export interface RedeemRequest {
@@ -53,8 +55,8 @@ export interface RedeemRequest {
   marlivoDiamondsSpent: bigint;
 }
 
-/** Sent with every problem report. */
-const APP_VERSION = '2.9.6';
+/** For a client made without one, as in a test or a tool: the backend needs some version text. */
+const UNKNOWN_VERSION = 'unknown';
 
 function segment(text: string): string {
   // No escape keeps a dot segment from being resolved away by URL parsing, which would call
@@ -79,6 +81,7 @@ export class ApiClient {
   private readonly _client: HttpClient;
   private readonly _baseUrls: readonly string[];
   private readonly _apiKey: string;
+  private readonly _appVersion: string;
 
   constructor(options: ApiClientOptions = {}) {
     // The build's settings are read only for what the caller leaves out.
@@ -86,10 +89,12 @@ export class ApiClient {
       httpClient = new FetchHttpClient(),
       baseUrls = deploymentSettings().baseUrls,
       apiKey = deploymentSettings().apiKey,
+      appVersion = UNKNOWN_VERSION,
     } = options;
     this._client = httpClient;
     this._baseUrls = baseUrls;
     this._apiKey = apiKey;
+    this._appVersion = appVersion;
   }
 
   // Account
@@ -160,7 +165,7 @@ export class ApiClient {
     await this._post(userPath(userId, '/report'), {
       type,
       message,
-      appVersion: APP_VERSION,
+      appVersion: this._appVersion,
       deviceInfo,
     });
   }
