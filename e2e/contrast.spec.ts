@@ -121,12 +121,12 @@ for (const tab of ['Home', 'Battles', 'Rewards', 'Profile']) {
   test(`every text on the ${tab} tab stands out from the backdrop and the glass`, async ({
     page,
   }) => {
+    // The dock's highlight then moves at once: its labels are read on their final background.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await signIn(page, DEMO.username, DEMO.password);
     await expect(page.getByText(/^Code: /)).toBeVisible();
     await page.getByRole('tab', { name: tab }).click();
     if (tab === 'Rewards') await expect(page.getByText('Out of stock')).toBeVisible();
-    // The dock highlight's fade.
-    await page.waitForTimeout(400);
     expect(await lowContrast(page)).toEqual([]);
   });
 }

@@ -122,11 +122,48 @@ test('a tap on an empty part of the dock reaches the dock, nothing beneath it', 
   await expect(page.getByRole('tab', { name: 'Battles', selected: true })).toBeVisible();
 });
 
+for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+  test(`the dock's highlight ${reducedMotion === 'reduce' ? 'moves at once' : 'fades'} with reduced motion ${reducedMotion}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    await signInDemo(page);
+    const button = (label: string) => page.getByTestId(`dock-button-${label}`);
+    const background = (label: string) =>
+      button(label).evaluate((view) => getComputedStyle(view).backgroundColor);
+    const [on, off] = [await background('Home'), await background('Battles')];
+    expect(on).not.toBe(off);
+    // Every background the Battles button shows, frame by frame from before the press until it
+    // shows the highlight.
+    await button('Battles').evaluate((view, highlighted) => {
+      const state = window as unknown as { dockSamples: Promise<string[]> };
+      state.dockSamples = new Promise((resolve) => {
+        const seen: string[] = [];
+        const sample = () => {
+          const value = getComputedStyle(view).backgroundColor;
+          if (seen.at(-1) !== value) seen.push(value);
+          if (value === highlighted) resolve(seen);
+          else requestAnimationFrame(sample);
+        };
+        sample();
+      });
+    }, on);
+    await page.getByRole('tab', { name: 'Battles' }).click();
+    const seen = await page.evaluate(
+      () => (window as unknown as { dockSamples: Promise<string[]> }).dockSamples,
+    );
+    if (reducedMotion === 'reduce') expect(seen).toEqual([off, on]);
+    else expect(seen.length).toBeGreaterThan(2);
+    await expect.poll(() => background('Home')).toBe(off);
+  });
+}
+
 test('the glass bends and blurs what lies beneath, most near the edge', async ({ page }) => {
+  // The dock's highlight then moves at once, so both shots are taken of a page at rest.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await signInDemo(page);
   await page.getByRole('tab', { name: 'Battles' }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
-  await page.waitForTimeout(400); // the dock highlight's fade
   const region = { x: 20, y: 48, width: 320, height: 208 };
   const withGlass = await page.screenshot({ clip: region });
   await expect(page.locator('[data-glass="on"]')).toHaveCount(2);
@@ -134,7 +171,6 @@ test('the glass bends and blurs what lies beneath, most near the edge', async ({
   await page.goto('/?glass=off');
   await expect(page.getByText(`Welcome back, ${DEMO.name}.`)).toBeVisible();
   await expect(page.locator('[data-glass="off"]')).toHaveCount(2);
-  await page.waitForTimeout(400);
   const withoutGlass = await page.screenshot({ clip: region });
 
   const { edge, centre } = await compare(page, withGlass, withoutGlass, [0, 0, 320, 208], 36);

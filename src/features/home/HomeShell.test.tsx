@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../ui/testing/renderScreen';
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
@@ -88,5 +89,51 @@ describe('HomeShell', () => {
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByText('Logout'));
     expect(shell.onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the dock highlight', () => {
+  const highlight = (label: string) =>
+    StyleSheet.flatten(screen.getByTestId(`dock-button-${label}`).props.style).backgroundColor;
+  // Past the fade's 220 ms.
+  const frames = () => act(async () => jest.advanceTimersByTime(300));
+  const system = jest.mocked(AccessibilityInfo);
+
+  /** Renders the shell with the system's reduced motion setting; returns its change listener. */
+  async function setup(reduced: boolean) {
+    system.isReduceMotionEnabled.mockResolvedValue(reduced);
+    system.addEventListener.mockClear();
+    await renderScreen(<HomeShell {...props()} />);
+    // The mock takes the last of the method's overloads; the calls are read by event name.
+    const calls = system.addEventListener.mock.calls as unknown as [string, unknown][];
+    const listeners = calls.filter(([event]) => event === 'reduceMotionChanged');
+    expect(listeners).toHaveLength(1);
+    const onChange = listeners[0][1] as (reduced: boolean) => void;
+    return { on: highlight('Home'), off: highlight('Battles'), onChange };
+  }
+
+  afterEach(() => system.isReduceMotionEnabled.mockResolvedValue(false));
+
+  it('fades to the selected tab, not at once', async () => {
+    const { on, off } = await setup(false);
+    expect(on).not.toEqual(off);
+    await fireEvent.press(screen.getByLabelText('Battles'));
+    expect([highlight('Battles'), highlight('Home')]).not.toEqual([on, off]);
+    await frames();
+    expect([highlight('Battles'), highlight('Home')]).toEqual([on, off]);
+  });
+
+  it('moves at once with reduced motion', async () => {
+    const { on, off } = await setup(true);
+    await fireEvent.press(screen.getByLabelText('Battles'));
+    expect([highlight('Battles'), highlight('Home'), highlight('Rewards')]).toEqual([on, off, off]);
+  });
+
+  it('ends a fade under way when reduced motion is turned on', async () => {
+    const { on, off, onChange } = await setup(false);
+    await fireEvent.press(screen.getByLabelText('Battles'));
+    expect(highlight('Battles')).not.toEqual(on);
+    await act(async () => onChange(true));
+    expect([highlight('Battles'), highlight('Home')]).toEqual([on, off]);
   });
 });

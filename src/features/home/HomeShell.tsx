@@ -13,6 +13,7 @@ import { GlassScaffold } from '../../widgets/GlassScaffold';
 import { BattlesScreen } from './BattlesScreen';
 import { HeroCard, HomeScreen } from './HomeScreen';
 import { MaterialIcon, type MaterialIconName } from '../../ui/MaterialIcon';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 export interface HomeShellProps {
   api: ApiClient;
@@ -39,6 +40,7 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
   useBackToHome(verified, selectedIndex, setSelectedIndex);
   // The page runs under the navigation bar: the dock rests above it, and the body ends above that.
   const { bottom: bottomInset } = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
 
   if (!verified) {
     return <VerificationScreen api={api} user={user} onUserUpdated={onUserUpdated} />;
@@ -97,6 +99,7 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
             label={tab.label}
             icon={tab.icon}
             selected={index === selectedIndex}
+            reducedMotion={reducedMotion}
             onPress={() => setSelectedIndex(index)}
           />
         ))}
@@ -137,23 +140,32 @@ interface DockButtonProps {
   label: string;
   icon: MaterialIconName;
   selected: boolean;
+  /** The system asks for reduced motion: the highlight changes at once. */
+  reducedMotion: boolean;
   onPress: () => void;
 }
 
 /** One tab button of the dock; its highlight fades in and out over 220 ms. */
-function DockButton({ label, icon, selected, onPress }: DockButtonProps) {
+function DockButton({ label, icon, selected, reducedMotion, onPress }: DockButtonProps) {
   const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
+    const toValue = selected ? 1 : 0;
+    if (reducedMotion) {
+      // Setting the value also stops a fade under way when the setting changed.
+      highlight.setValue(toValue);
+      return;
+    }
     Animated.timing(highlight, {
-      toValue: selected ? 1 : 0,
+      toValue,
       duration: 220,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();
-  }, [highlight, selected]);
+  }, [highlight, selected, reducedMotion]);
   const color = selected ? '#FFFFFF' : white(0.74);
   return (
     <Animated.View
+      testID={`dock-button-${label}`}
       style={[
         styles.dockButton,
         {
