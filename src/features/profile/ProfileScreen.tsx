@@ -32,7 +32,8 @@ const DEVICE_INFO = `${Platform.OS} vexel`;
  * serve them all, and both outlive tab switches.
  */
 export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: ProfileScreenProps) {
-  const { busy, message, run } = useBusyAction();
+  // A flow holds from its first dialog to its end: a tap before that dialog shows starts nothing.
+  const { busy, message, run, startFlow } = useBusyAction();
   const stillShown = useStillShown();
   const { ask, element: dialog } = useFormDialog();
   // The flows wait on dialogs and the backend; each step reads what the shell handed down last.
@@ -40,17 +41,6 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
   useLayoutEffect(() => {
     latest.current = { api, user, onUserUpdated };
   });
-  // From the first dialog to the flow's end; a second tap before the dialog shows starts nothing.
-  const flowRunning = useRef(false);
-
-  const startFlow = (flow: () => Promise<void>) => {
-    if (flowRunning.current) return;
-    flowRunning.current = true;
-    void flow().finally(() => {
-      flowRunning.current = false;
-    });
-  };
-
   const refreshUser = async () => {
     const fresh = await latest.current.api.getUser(latest.current.user.id);
     if (stillShown()) latest.current.onUserUpdated(fresh);
