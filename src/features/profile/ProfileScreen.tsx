@@ -12,7 +12,7 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import { LONG_TEXT, SHORT_TEXT, boundText, editableText } from '../../ui/boundedText';
 import { GlassScrollView } from '../../widgets/glassScroll';
-import { useFormDialog } from './FormDialog';
+import { useFormDialog } from '../../ui/FormDialog';
 
 export interface ProfileScreenProps {
   api: ApiClient;

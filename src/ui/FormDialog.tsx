@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFieldChain } from '../../ui/fieldChain';
-import { useKeyboardLift } from '../../ui/keyboardOverlap';
-import { TextField } from '../../ui/TextField';
-import type { FieldKind } from '../../ui/fieldKinds';
-import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
-import { useModalShield } from '../../ui/ModalShield';
-import { useEscapeKey } from '../../ui/useEscapeKey';
+import { useFieldChain } from './fieldChain';
+import { useKeyboardLift } from './keyboardOverlap';
+import { TextField } from './TextField';
+import type { FieldKind } from './fieldKinds';
+import { BUTTON_HIT_SLOP } from './touchTarget';
+import { useModalShield } from './ModalShield';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface DialogField {
   label: string;

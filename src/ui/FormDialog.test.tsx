@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { expectFieldChain } from '../../ui/testing/fieldChain';
-import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
-import { renderScreen } from '../../ui/testing/renderScreen';
+import { expectFieldChain } from './testing/fieldChain';
+import { PHONE, keyboardTop, simulateKeyboard } from './testing/keyboard';
+import { renderScreen } from './testing/renderScreen';
 import { type DialogField, type DialogForm, dialogLift, useFormDialog } from './FormDialog';
 
 const TWO_FIELDS: DialogForm<readonly DialogField[]> = {
