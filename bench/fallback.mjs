@@ -1,7 +1,9 @@
+// @ts-check
 import { median } from './stats.mjs';
 
 const WARM_UP = 30;
 
+/** @param {() => Promise<unknown>} operation */
 async function timed(operation) {
   const started = performance.now();
   await operation();
@@ -12,6 +14,8 @@ async function timed(operation) {
  * The same request (`getUser`) through the fallback while the primary refuses connections, and
  * sent straight to that backend as the primary: the app's own ApiClient on its default HTTP client,
  * in pairs whose order alternates. Resolves with the median of each, in ms.
+ * @param {{ ApiClient: typeof import('../src/core/apiClient').ApiClient, backendUrl: string,
+ *   refusedUrl: string, apiKey: string, userId: string, pairs: number }} options
  */
 export async function measureFallback({
   ApiClient,
@@ -23,6 +27,7 @@ export async function measureFallback({
 }) {
   const viaFallback = new ApiClient({ baseUrls: [refusedUrl, backendUrl], apiKey });
   const direct = new ApiClient({ baseUrls: [backendUrl, refusedUrl], apiKey });
+  /** @param {import('../src/core/apiClient').ApiClient} client */
   const request = (client) => () => client.getUser(userId);
   for (let i = 0; i < WARM_UP; i++) {
     await timed(request(direct));

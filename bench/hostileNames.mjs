@@ -1,3 +1,4 @@
+// @ts-check
 // How long the screens take with a display name no real player has: 100,000 accents on one letter
 // (text engines lay such a run out in time that grows with its square) and 3.8 MB of ordinary
 // words. The sign-in answer is rewritten in the browser, so the build and the backend stay the
@@ -10,11 +11,17 @@ export const HOSTILE_NAMES = [
 ];
 
 const ROUNDS = 3;
+
+/** @typedef {{ appUrl: string, username: string, password: string }} Player */
+/** @typedef {{ home: number, profile: number }} Round */
 const TIMEOUT_MS = 120_000;
 
 /**
  * Signs in as the given player with `name` in place of theirs: the time from pressing "Enter app"
  * to the welcome line on Home, and from pressing the Profile tab to its "Edit profile" button.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Player & { name: string }} player
+ * @returns {Promise<Round>}
  */
 async function oneRound(browser, { appUrl, username, password, name }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -46,12 +53,18 @@ async function oneRound(browser, { appUrl, username, password, name }) {
   }
 }
 
-/** The median times of a few rounds for each hostile name. */
+/**
+ * The median times of a few rounds for each hostile name.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Player} player
+ */
 export async function measureHostileNames(browser, player) {
   const results = [];
   for (const [what, name] of HOSTILE_NAMES) {
+    /** @type {Round[]} */
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await oneRound(browser, { ...player, name }));
+    /** @param {keyof Round} key */
     const median = (key) => rounds.map((r) => r[key]).sort((a, b) => a - b)[ROUNDS >> 1];
     results.push({ what, home: median('home'), profile: median('profile'), rounds });
   }

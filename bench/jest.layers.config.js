@@ -1,3 +1,4 @@
+// @ts-check
 // The Home tab's layer count for the Android glass's cost model (bench/homeLayers.jest.tsx), drawn
 // by the same Android preset as the app's tests.
 const app = require('../jest.config').projects.find((project) => project.displayName === 'app');

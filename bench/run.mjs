@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: start-up, bundle size, requests, glass and fallback figures, each measured
 // against a yardstick in the same run (these machines are too noisy for absolute budgets), then
 // one table. Exits non-zero when a budget fails or a figure could not be measured.
@@ -33,15 +34,32 @@ const BUDGET = {
   fallbackExtraMs: 5,
 };
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('./startup.mjs').Load} Load */
+/** @typedef {typeof import('../src/core/apiClient').ApiClient} ApiClientClass */
+/** @typedef {'app-web' | 'minimal-web' | 'app-android' | 'minimal-android'} BuildName */
+
+/** The table's rows: figure, measured, budget, holds. @type {[string, string, string, string][]} */
 const rows = [];
 const session = startSession('bench');
 
+/**
+ * @param {string} figure
+ * @param {string} measured
+ * @param {string} [budget]
+ * @param {boolean | null} [holds] null: a figure with no budget
+ */
 function row(figure, measured, budget = '-', holds = null) {
   rows.push([figure, measured, budget, holds === null ? '-' : holds ? 'yes' : 'NO']);
   if (holds === false) process.exitCode = 1;
 }
 
-/** Runs one part of the bench; a part that throws leaves an error row and fails the run. */
+/**
+ * Runs one part of the bench; a part that throws leaves an error row and fails the run.
+ * @param {string} title
+ * @param {string} figure
+ * @param {() => unknown} body
+ */
 async function section(title, figure, body) {
   console.log(`\n## ${title}`);
   try {
@@ -55,13 +73,16 @@ async function section(title, figure, body) {
   }
 }
 
+/** @param {import('../tools/webExport.mjs').BackendSettings} settings */
 async function buildAll(settings) {
+  /** @type {{ name: BuildName, projectRoot: string, platform: 'web' | 'android' }[]} */
   const builds = [
     { name: 'app-web', projectRoot: root, platform: 'web' },
     { name: 'minimal-web', projectRoot: minimalRoot, platform: 'web' },
     { name: 'app-android', projectRoot: root, platform: 'android' },
     { name: 'minimal-android', projectRoot: minimalRoot, platform: 'android' },
   ];
+  /** @type {Partial<Record<BuildName, string>>} */
   const dirs = {};
   for (const { name, projectRoot, platform } of builds) {
     const outputDir = path.join(workDir, name);
@@ -75,9 +96,10 @@ async function buildAll(settings) {
     console.log(`built ${name} in ${seconds.toFixed(1)} s`);
     dirs[name] = outputDir;
   }
-  return dirs;
+  return /** @type {Record<BuildName, string>} */ (dirs);
 }
 
+/** @param {Record<BuildName, string>} dirs */
 function bundleFigures(dirs) {
   const app = webSizes(dirs['app-web']);
   const minimal = webSizes(dirs['minimal-web']);
@@ -107,9 +129,11 @@ function bundleFigures(dirs) {
   );
 }
 
+/** @param {Record<BuildName, string>} dirs */
 function androidFigures(dirs) {
   const app = androidSizes(dirs['app-android']);
   const minimal = androidSizes(dirs['minimal-android']);
+  /** @param {{ hermes: boolean }} sizes */
   const kind = (sizes) => (sizes.hermes ? 'Hermes bytecode' : 'JavaScript, not Hermes');
   console.log(
     [
@@ -135,6 +159,10 @@ function androidFigures(dirs) {
   );
 }
 
+/**
+ * @param {{ ApiClient: ApiClientClass, backendUrl: string, refusedUrl: string, apiKey: string,
+ *   userId: string }} options
+ */
 async function fallbackFigures({ ApiClient, backendUrl, refusedUrl, apiKey, userId }) {
   const { directMs, fallbackMs } = await measureFallback({
     ApiClient,
@@ -157,6 +185,7 @@ async function fallbackFigures({ ApiClient, backendUrl, refusedUrl, apiKey, user
   );
 }
 
+/** @param {string} userId */
 function expectedRequests(userId) {
   const user = `/api/user/${encodeURIComponent(userId)}`;
   return [
@@ -168,9 +197,15 @@ function expectedRequests(userId) {
   ];
 }
 
+/**
+ * @param {Load[]} homeLoads
+ * @param {string} backendUrl
+ * @param {string} userId
+ */
 function requestFigures(homeLoads, backendUrl, userId) {
   const expected = expectedRequests(userId).sort();
   const backendOrigin = new URL(backendUrl).origin;
+  /** @param {Load} load */
   const listOf = (load) =>
     load.requests
       .map(({ method, origin, path: at }) =>
@@ -203,7 +238,11 @@ function requestFigures(homeLoads, backendUrl, userId) {
   );
 }
 
-async function startupFigures(browser, { appUrl, minimalUrl, backendUrl, userId }) {
+/**
+ * @param {Browser} browser
+ * @param {{ appUrl: string, minimalUrl: string, userId: string }} where
+ */
+async function startupFigures(browser, { appUrl, minimalUrl, userId }) {
   console.log(`${LOADS} cold loads of each, interleaved, in a fresh context each`);
   const loads = await interleavedLoads(
     browser,
@@ -215,7 +254,9 @@ async function startupFigures(browser, { appUrl, minimalUrl, backendUrl, userId 
     LOADS,
     (round) => process.stdout.write(round === LOADS ? `${round}\n` : `${round} `),
   );
+  /** @param {string} name */
   const medianOf = (name) => median(loads[name].map((load) => load.ms));
+  /** @param {string} name */
   const spread = (name) => {
     const values = loads[name].map((load) => load.ms);
     return `median ${ms(medianOf(name))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
@@ -243,6 +284,11 @@ async function startupFigures(browser, { appUrl, minimalUrl, backendUrl, userId 
   return loads.home;
 }
 
+/**
+ * @param {Browser} browser
+ * @param {{ appUrl: string, userId: string, welcome: string,
+ *   glass: typeof import('../tools/glassMeasure') }} options
+ */
 async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
   const { GLASS_BUDGET, SCROLL_MS, WARM_UP_MS, glassRatios, measureGlass, warmUpGlass } = glass;
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -253,7 +299,9 @@ async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
   );
   const page = await context.newPage();
   await warmUpGlass(page, [`${appUrl}/`, `${appUrl}/?glass=off`], welcome, WARM_UP_MS);
+  /** @type {import('../tools/glassMeasure').GlassFigure[]} */
   const on = [];
+  /** @type {import('../tools/glassMeasure').GlassFigure[]} */
   const off = [];
   for (let round = 0; round < GLASS_ROUNDS; round++) {
     const measureOn = async () => on.push(await measureGlass(browser, page, `${appUrl}/`, welcome));
@@ -267,6 +315,7 @@ async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
       await measureOn();
     }
   }
+  /** @param {import('../tools/glassMeasure').GlassFigure[]} figures */
   const typical = (figures) => ({
     frames: median(figures.map((figure) => figure.frames)),
     meanMs: median(figures.map((figure) => figure.meanMs)),
@@ -274,6 +323,7 @@ async function glassFigures(browser, { appUrl, userId, welcome, glass }) {
   const [glassOn, glassOff] = [typical(on), typical(off)];
   const { framesRatio, costRatio } = glassRatios(glassOn, glassOff);
   const seconds = SCROLL_MS / 1000;
+  /** @param {import('../tools/glassMeasure').GlassFigure[]} figures */
   const each = (figures) =>
     figures.map((figure) => `${figure.frames} frames at ${ms(figure.meanMs)}`).join(', ');
   console.log(
@@ -315,11 +365,17 @@ async function homeLayers() {
   return JSON.parse(readFileSync(out, 'utf8'));
 }
 
-/** The Android glass's written cost model: figures worked out, not measured (no device here). */
+/**
+ * The Android glass's written cost model: figures worked out, not measured (no device here).
+ * @param {typeof import('./androidGlass')} model
+ * @param {number} slowMs
+ */
 async function androidGlassFigures({ PHONE, FILL_PIXELS_PER_MS, TODAY, androidGlassCost }, slowMs) {
   const home = await homeLayers();
   const cost = androidGlassCost(home, PHONE);
+  /** @param {number} value */
   const mega = (value) => `${(value / 1e6).toFixed(1)} M`;
+  /** @param {number} value */
   const perSecond = (value) => value.toFixed(1);
   const phone = `${PHONE.widthPx} x ${PHONE.heightPx} at ${PHONE.pixelRatio}, ${PHONE.refreshHz} Hz`;
   console.log(
@@ -331,10 +387,11 @@ async function androidGlassFigures({ PHONE, FILL_PIXELS_PER_MS, TODAY, androidGl
     ].join('\n'),
   );
   const model = 'written model; a device trace confirms';
-  for (const [name, policy] of [
+  for (const [name, policy] of /** @type {const} */ ([
     ["today's policy", cost.today],
     ['new policy', cost.next],
-  ]) {
+  ])) {
+    /** @param {string} what */
     const figure = (what) => `Android glass (${name}): ${what}`;
     const budgeted = name === 'new policy';
     const perFrame = policy.msPerSecondMoving / PHONE.refreshHz;
@@ -377,8 +434,13 @@ async function androidGlassFigures({ PHONE, FILL_PIXELS_PER_MS, TODAY, androidGl
   );
 }
 
+/**
+ * @param {Browser} browser
+ * @param {import('./hostileNames.mjs').Player} player
+ */
 async function hostileNameFigures(browser, player) {
   for (const { what, home, profile, rounds } of await measureHostileNames(browser, player)) {
+    /** @param {'home' | 'profile'} key */
     const all = (key) => rounds.map((round) => ms(round[key])).join(', ');
     console.log(`${what}: Home ${all('home')}; Profile ${all('profile')}`);
     row(
@@ -401,11 +463,17 @@ async function main() {
   const chromium = findChromium();
   // The builds and the backend take the very same key, so that both sides agree.
   const { apiKey } = await appSettings();
+  /** @type {typeof import('../devserver/server')} */
   const { startDevServer } = await importTs('devserver/server.ts');
+  /** @type {typeof import('../devserver/store')} */
   const { SEEDED_PLAYERS } = await importTs('devserver/store.ts');
+  /** @type {typeof import('../src/core/apiClient')} */
   const { ApiClient } = await importTs('src/core/apiClient.ts');
+  /** @type {typeof import('../tools/glassMeasure')} */
   const glass = await importTs('tools/glassMeasure.ts');
+  /** @type {typeof import('./androidGlass')} */
   const androidGlass = await importTs('bench/androidGlass.ts');
+  /** @type {typeof import('../src/widgets/glassGeometry')} */
   const glassGeometry = await importTs('src/widgets/glassGeometry.ts');
 
   const backendLog = createWriteStream(path.join(workDir, 'backend.log'));
@@ -420,6 +488,7 @@ async function main() {
   const refusedUrl = `http://127.0.0.1:${await refusedPort()}`;
   // A seeded, verified player: its stored id restores straight into the Home tab.
   const seeded = SEEDED_PLAYERS.find((player) => player.username === 'demo');
+  if (!seeded) throw new Error('the backend seeds no player "demo"');
   const demo = await new ApiClient({ baseUrls: [backend.url], apiKey }).login(
     seeded.username,
     seeded.password,
@@ -448,12 +517,12 @@ async function main() {
   session.onCleanUp(() => browser.close());
   console.log(`\nChromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}`);
 
+  /** @type {Load[] | undefined} */
   let homeLoads;
   await section('Start-up', 'start-up', async () => {
     homeLoads = await startupFigures(browser, {
       appUrl: app.url,
       minimalUrl: minimal.url,
-      backendUrl: backend.url,
       userId: demo.id,
     });
   });

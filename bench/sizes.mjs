@@ -1,3 +1,4 @@
+// @ts-check
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,9 +24,13 @@ function filesIn(dir) {
 }
 
 const FONT = /\.(ttf|otf|woff2?)$/i;
+/** @param {readonly { size: number }[]} files */
 const sum = (files) => files.reduce((total, file) => total + file.size, 0);
 
-/** A web export: its JavaScript raw and gzipped (level 9), its fonts and everything together. */
+/**
+ * A web export: its JavaScript raw and gzipped (level 9), its fonts and everything together.
+ * @param {string} dir
+ */
 export function webSizes(dir) {
   const files = filesIn(dir);
   const scripts = files.filter((file) => file.path.endsWith('.js'));
@@ -49,6 +54,7 @@ export function webSizes(dir) {
  * An Android export: the Hermes bytecode bundle, the assets beside it, and all the app takes from
  * it. The export also holds a copy of the web page's own files (public/), which no Android build
  * carries, so they are not counted.
+ * @param {string} dir
  */
 export function androidSizes(dir) {
   const files = filesIn(dir).filter((file) =>

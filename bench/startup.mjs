@@ -1,6 +1,14 @@
+// @ts-check
 import { VIEWPORT } from '../tools/chromium.mjs';
 
 const LOAD_TIMEOUT_MS = 30_000;
+
+/** @typedef {'button' | 'home'} Mode */
+/** @typedef {{ method: string, origin: string, path: string }} Request */
+/** @typedef {{ ms: number, requests: Request[] }} Load */
+/** @typedef {{ name: string, url: string, mode: Mode, localStorage?: Record<string, string> }} Series */
+/** What the probe leaves on the page's window. */
+/** @typedef {Window & { __bench?: { done: Promise<number> } }} ProbedWindow */
 
 /**
  * Runs in the page before any of its own scripts and resolves `window.__bench.done` with the time,
@@ -10,27 +18,35 @@ const LOAD_TIMEOUT_MS = 30_000;
  *   "Checking status...", and no fetch in flight; the figure is when that began, once it has held
  *   for SETTLE_MS with no new request.
  * Serialised into the page, so it must not reach outside itself.
+ * @param {Mode} mode
  */
 function startupProbe(mode) {
   const SETTLE_MS = 300;
-  let resolveDone;
-  window.__bench = { done: new Promise((resolve) => (resolveDone = resolve)) };
+  /** @type {(at: number) => void} */
+  let resolveDone = () => {};
+  /** @type {ProbedWindow} */ (window).__bench = {
+    done: new Promise((resolve) => (resolveDone = resolve)),
+  };
   let finished = false;
   let inFlight = 0;
+  /** @type {number | null} */
   let settledAt = null;
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let quietTimer;
 
+  /** @param {Element | null | undefined} element */
   const shown = (element) => {
     // Reading the box lays the page out, so the time taken includes that layout.
     const box = element?.getBoundingClientRect();
     return !!box && box.width > 0 && box.height > 0;
   };
   const textElements = () => {
+    /** @type {[string, HTMLElement][]} */
     const found = [];
     if (!document.body) return found;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.parentElement) found.push([node.data, node.parentElement]);
+      if (node.parentElement) found.push([/** @type {Text} */ (node).data, node.parentElement]);
     }
     return found;
   };
@@ -48,6 +64,7 @@ function startupProbe(mode) {
     while (card.parentElement && card.textContent === 'Daily claim') card = card.parentElement;
     return !card.textContent.includes('Checking status...');
   };
+  /** @param {number} at */
   const finish = (at) => {
     finished = true;
     observer.disconnect();
@@ -68,7 +85,7 @@ function startupProbe(mode) {
     }
     if (settledAt !== null) return;
     settledAt = now;
-    quietTimer = setTimeout(() => finish(settledAt), SETTLE_MS);
+    quietTimer = setTimeout(() => finish(now), SETTLE_MS);
   };
 
   const observer = new MutationObserver(check);
@@ -93,7 +110,15 @@ function startupProbe(mode) {
   };
 }
 
+/**
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {number} ms
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
 function withTimeout(promise, ms, what) {
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let timer;
   const timeout = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1000} s`)), ms);
@@ -104,6 +129,9 @@ function withTimeout(promise, ms, what) {
 /**
  * One cold load in a fresh browser context (no cache, no storage but `localStorage`). Resolves
  * with the probe's time and every request the page sent to a host other than `url`'s own.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Series} series
+ * @returns {Promise<Load>}
  */
 export async function coldLoad(browser, { url, mode, localStorage = {} }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -116,6 +144,7 @@ export async function coldLoad(browser, { url, mode, localStorage = {} }) {
     await context.addInitScript(startupProbe, mode);
     const page = await context.newPage();
     const ownOrigin = new URL(url).origin;
+    /** @type {Request[]} */
     const requests = [];
     page.on('request', (request) => {
       const target = new URL(request.url());
@@ -126,7 +155,11 @@ export async function coldLoad(browser, { url, mode, localStorage = {} }) {
     });
     await page.goto(url, { timeout: LOAD_TIMEOUT_MS });
     const ms = await withTimeout(
-      page.evaluate(() => window.__bench.done),
+      page.evaluate(() => {
+        const probe = /** @type {ProbedWindow} */ (window).__bench;
+        if (!probe) throw new Error('the start-up probe did not run');
+        return probe.done;
+      }),
       LOAD_TIMEOUT_MS,
       `${url} (${mode})`,
     );
@@ -139,9 +172,14 @@ export async function coldLoad(browser, { url, mode, localStorage = {} }) {
 /**
  * `rounds` cold loads of each series, interleaved (the order reversed every other round) so that
  * the machine's noise falls on all of them alike; one round first to warm up, not counted.
- * Series: { name, url, mode, localStorage? }. Resolves with each series' loads by name.
+ * Resolves with each series' loads by name.
+ * @param {import('playwright-core').Browser} browser
+ * @param {readonly Series[]} series
+ * @param {number} rounds
+ * @param {(round: number) => void} [onRound]
  */
 export async function interleavedLoads(browser, series, rounds, onRound) {
+  /** @type {Record<string, Load[]>} */
   const loads = Object.fromEntries(series.map(({ name }) => [name, []]));
   for (let round = -1; round < rounds; round++) {
     const order = round % 2 === 0 ? series : [...series].reverse();

@@ -1,3 +1,5 @@
+// @ts-check
+/** @param {readonly number[]} values */
 export function median(values) {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -5,20 +7,29 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** @param {number} value */
 export const ms = (value) => `${value.toFixed(value < 10 ? 2 : value < 100 ? 1 : 0)} ms`;
+/** @param {number} ratio */
 export const times = (ratio) => `${ratio.toFixed(2)}x`;
+/** @param {number} ratio */
 export const percent = (ratio) => `${(ratio * 100).toFixed(1)} %`;
 
+/** @param {number} size */
 export function bytes(size) {
   if (size < 1024) return `${size} B`;
   if (size < 1024 * 1024) return `${(size / 1024).toFixed(1)} KiB`;
   return `${(size / 1024 / 1024).toFixed(2)} MiB`;
 }
 
-/** A plain-text table with aligned columns, in Markdown's pipe form. */
+/**
+ * A plain-text table with aligned columns, in Markdown's pipe form.
+ * @param {readonly string[]} header
+ * @param {readonly (readonly string[])[]} rows
+ */
 export function table(header, rows) {
   const all = [header, ...rows];
   const widths = header.map((_, column) => Math.max(...all.map((row) => row[column].length)));
+  /** @param {readonly string[]} row */
   const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   return [
     line(header),

@@ -1,3 +1,4 @@
+// @ts-check
 // Browser tests of the web build, once per way the app can reach its backend:
 //   direct   - the primary URL is the development backend;
 //   fallback - the primary URL refuses connections, so everything goes through the fallback URL;

@@ -1,3 +1,4 @@
+// @ts-check
 // Android release settings that the Expo config has no key for: plain HTTP only to the fallback
 // endpoint, no app data in a cloud backup or a device transfer, and release signing from the
 // environment.
@@ -10,9 +11,15 @@ const {
   withDangerousMod,
 } = require('expo/config-plugins');
 
+/** @typedef {import('expo/config-plugins').ConfigPlugin<{ fallbackUrl: string }>} ReleasePlugin */
+
 const NETWORK_CONFIG = 'network_security_config';
 
-/** The host that may be reached over plain HTTP: the fallback endpoint's, when it is HTTP. */
+/**
+ * The host that may be reached over plain HTTP: the fallback endpoint's, when it is HTTP.
+ * @param {string} fallbackUrl
+ * @returns {string | null}
+ */
 function cleartextHost(fallbackUrl) {
   let url;
   try {
@@ -27,6 +34,7 @@ function cleartextHost(fallbackUrl) {
   return url.hostname.replace(/^\[(.*)\]$/, '$1');
 }
 
+/** @param {string | null} host */
 function networkConfigXml(host) {
   const domain = host
     ? `
@@ -65,6 +73,7 @@ const DATA_DOMAINS = [
 const BACKUP_RULES = 'backup_rules';
 const EXTRACTION_RULES = 'data_extraction_rules';
 
+/** @param {string} indent */
 const excludeAll = (indent) =>
   DATA_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="." />`).join('\n');
 
@@ -93,11 +102,16 @@ ${excludeAll('    ')}
 `;
 }
 
+/**
+ * @param {string} file
+ * @param {string} text
+ */
 function writeFile(file, text) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, text);
 }
 
+/** @type {ReleasePlugin} */
 const withNetworkSecurity = (config, { fallbackUrl }) => {
   const host = cleartextHost(fallbackUrl);
   config = withDangerousMod(config, [
@@ -123,6 +137,7 @@ const withNetworkSecurity = (config, { fallbackUrl }) => {
   });
 };
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 const withNoDataExtraction = (config) => {
   config = withDangerousMod(config, [
     'android',
@@ -171,6 +186,10 @@ gradle.taskGraph.whenReady { graph ->
 }
 `;
 
+/**
+ * app/build.gradle with release signing from the environment and the stop without it.
+ * @param {string} gradle
+ */
 function withReleaseSigningGradle(gradle) {
   if (gradle.includes("System.getenv('ANDROID_RELEASE_STORE_FILE')")) return gradle;
   const debugConfig = /signingConfigs \{\s*debug \{[^}]*\}/;
@@ -179,7 +198,7 @@ function withReleaseSigningGradle(gradle) {
     throw new Error('app/build.gradle has an unexpected shape; release signing was not added');
   }
   return gradle
-    .replace(debugConfig, (block) => block + SIGNING)
+    .replace(debugConfig, (/** @type {string} */ block) => block + SIGNING)
     .replace(
       releaseUse,
       "$1signingConfig System.getenv('ANDROID_RELEASE_STORE_FILE') ? signingConfigs.release : null",
@@ -187,17 +206,22 @@ function withReleaseSigningGradle(gradle) {
     .concat(RELEASE_NEEDS_KEY);
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 const withReleaseSigning = (config) =>
   withAppBuildGradle(config, (mod) => {
     mod.modResults.contents = withReleaseSigningGradle(mod.modResults.contents);
     return mod;
   });
 
-module.exports = (config, props) =>
+/** @type {ReleasePlugin} */
+const withAndroidRelease = (config, props) =>
   withReleaseSigning(withNoDataExtraction(withNetworkSecurity(config, props)));
-module.exports.cleartextHost = cleartextHost;
-module.exports.networkConfigXml = networkConfigXml;
-module.exports.backupRulesXml = backupRulesXml;
-module.exports.extractionRulesXml = extractionRulesXml;
-module.exports.DATA_DOMAINS = DATA_DOMAINS;
-module.exports.withReleaseSigningGradle = withReleaseSigningGradle;
+
+module.exports = Object.assign(withAndroidRelease, {
+  cleartextHost,
+  networkConfigXml,
+  backupRulesXml,
+  extractionRulesXml,
+  DATA_DOMAINS,
+  withReleaseSigningGradle,
+});

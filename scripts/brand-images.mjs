@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Renders the launcher icon, the adaptive icon's layers and the splash image from the vector
 // sources in assets/brand, with the system's Chromium. Run after changing a source; the PNGs are
 // committed, since the Android build takes only bitmaps.
@@ -10,8 +11,10 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 
+/** @param {string} name */
 const source = (name) =>
   readFileSync(new URL(`../assets/brand/${name}.svg`, import.meta.url), 'utf8');
+/** @param {string} svg */
 const dataUrl = (svg) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 
 // Each output: its layers from the bottom up, the mark's scale, and the side in pixels.

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Checks a prebuilt Android project against the app's release rules:
 //   node scripts/check-android.mjs ANDROID_DIR FALLBACK_URL
 // Exits non-zero, naming each broken rule, when one fails.
@@ -10,10 +11,12 @@ if (!androidDir || !fallbackUrl) {
   console.error('usage: node scripts/check-android.mjs ANDROID_DIR FALLBACK_URL');
   process.exit(2);
 }
+/** @param {string[]} parts */
 const read = (...parts) => readFileSync(path.join(androidDir, 'app', ...parts), 'utf8');
 const manifest = read('src', 'main', 'AndroidManifest.xml');
 const networkConfig = read('src', 'main', 'res', 'xml', 'network_security_config.xml');
 const gradle = read('build.gradle');
+/** @param {string[]} parts */
 const readOptional = (...parts) => {
   try {
     return read(...parts);
@@ -22,9 +25,15 @@ const readOptional = (...parts) => {
   }
 };
 const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+/** @param {string} name */
 const attribute = (name) => application.match(new RegExp(`${name}="([^"]*)"`))?.[1];
 
+/** @type {string[]} */
 const failures = [];
+/**
+ * @param {boolean} ok
+ * @param {string} rule
+ */
 const check = (ok, rule) => {
   if (!ok) failures.push(rule);
 };
@@ -76,8 +85,12 @@ const DOMAINS = [
   'device_database',
   'device_sharedpref',
 ];
+/** @param {string | undefined} value */
 const rulesFile = (value) => value?.match(/^@xml\/([\w.]+)$/)?.[1];
-/** The domains a block of rules excludes whole, or null when it includes anything. */
+/**
+ * The domains a block of rules excludes whole, or null when it includes anything.
+ * @param {string} block
+ */
 const excludedWhole = (block) =>
   /<include\b/.test(block)
     ? null
@@ -88,6 +101,7 @@ const excludedWhole = (block) =>
         }))
         .filter(({ path }) => path === '.' || path === '')
         .map(({ domain }) => domain);
+/** @param {string | undefined} block */
 const excludesAll = (block) => {
   const domains = block === undefined ? null : excludedWhole(block);
   return domains !== null && DOMAINS.every((domain) => domains.includes(domain));
@@ -113,6 +127,7 @@ check(
 // Light status and navigation bar buttons on transparent bars, in the system's light mode too.
 const styles = readOptional('src', 'main', 'res', 'values', 'styles.xml');
 const appTheme = styles.match(/<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
+/** @param {string} name */
 const item = (name) => appTheme.match(new RegExp(`<item name="${name}"[^>]*>([^<]*)</item>`))?.[1];
 check(item('android:windowLightStatusBar') === 'false', 'the status bar has light buttons');
 check(item('android:windowLightNavigationBar') === 'false', 'the navigation bar has light buttons');

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Writes src/ui/materialIconPaths.ts from the rounded Material icons package, so the app draws
 // its few icons as vector paths on Android and the web alike. Run after changing the list.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,7 @@ export const ICONS = [
 const require = createRequire(import.meta.url);
 const root = dirname(require.resolve('@material-design-icons/svg/package.json'));
 
+/** @param {string} name */
 export function iconPath(name) {
   const svg = readFileSync(join(root, 'round', `${name}.svg`), 'utf8');
   const paths = [...svg.matchAll(/<path d="([^"]+)"\/>/g)].map((match) => match[1]);

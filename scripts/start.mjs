@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: the development backend plus the Expo development server, with the app pointed at
 // that backend. Extra arguments go to `expo start` (e.g. --web, --port 8082). Ctrl-C stops both.
 import { spawn } from 'node:child_process';
@@ -42,6 +43,11 @@ function expoWebPort() {
   return inline ? inline.slice('--port='.length) : process.env.RCT_METRO_PORT || '8081';
 }
 
+/**
+ * @param {string} targetHost
+ * @param {number} targetPort
+ * @returns {Promise<boolean>}
+ */
 function portOpen(targetHost, targetPort) {
   return new Promise((resolve) => {
     const socket = connect({ host: targetHost, port: targetPort });
@@ -53,14 +59,21 @@ function portOpen(targetHost, targetPort) {
   });
 }
 
+/** @type {Set<import('node:child_process').ChildProcess>} */
 const children = new Set();
 let stopping = false;
 
+/** @param {NodeJS.Signals} [signal] */
 function stopAll(signal = 'SIGTERM') {
   stopping = true;
   for (const child of children) child.kill(signal);
 }
 
+/**
+ * @param {string} name
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} options
+ */
 function start(name, args, options) {
   const child = spawn(process.execPath, args, { cwd: root, env, ...options });
   children.add(child);
@@ -76,7 +89,9 @@ function start(name, args, options) {
   return child;
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.on(signal, () => stopAll(signal));
+}
 
 // Otherwise the wait below would take someone else's server (an earlier npm start) for ours.
 if (await portOpen(localHost, port)) {
@@ -89,6 +104,7 @@ const backend = start('Development backend', ['--import', 'tsx', 'devserver/main
 });
 // Tagged, so backend lines stand out among Metro's.
 for (const stream of [backend.stdout, backend.stderr]) {
+  if (!stream) continue;
   let pending = '';
   stream.setEncoding('utf8');
   stream.on('data', (chunk) => {

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Copies the app's faces from @expo-google-fonts/roboto into public/fonts, where the web page
 // declares and loads them itself (public/index.html). Run after changing the faces or updating the
 // package; the copies are committed, and a test checks that they match the package.
