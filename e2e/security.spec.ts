@@ -126,6 +126,8 @@ test('a user id from the backend goes into every path as one segment', async ({
   page,
   hostile,
 }) => {
+  // Nine sign-ins and logouts, each a whole flow of its own.
+  test.setTimeout(90_000);
   const ids = [
     '1001/../1002',
     '../../api/stock',
