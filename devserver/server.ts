@@ -15,8 +15,8 @@ import { clientOf } from './limits';
 import { matchRoute } from './routes';
 import { DevStore, type Report } from './store';
 
-// The browser tests' and the bench's runners and this server's tests still take the key from the
-// environment once this module is loaded; they can ask appSettings() instead, and then this goes.
+// This server's tests still take the key from the environment once this module is loaded; when
+// they ask appSettings() for it instead, this line goes.
 process.env.EXPO_PUBLIC_API_KEY ||= appSettings().apiKey;
 
 export interface DevServerOptions {
