@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { materialIconPaths } from './materialIconPaths';
 import { schemeColors } from './schemeColors';
-import { SEED_COLOR, appTheme, cssColor, tokens } from './theme';
+import { FONT_FAMILIES, SEED_COLOR, appTheme, cssColor, textRoles, tokens } from './theme';
 
 describe('the app theme', () => {
   it('takes its scheme from the colour utilities: the generated table matches them', () => {
@@ -69,4 +69,15 @@ describe('the rounded icons', () => {
     const svg = readFileSync(file, 'utf8');
     expect(svg).toContain(`<path d="${path}"/>`);
   });
+
+  it.each(Object.entries(textRoles))(
+    'draws the %s text in a token colour and, where it sets a face, a bundled one',
+    (_, style) => {
+      expect(Object.values(tokens)).toContain(style.color);
+      if ('fontFamily' in style) {
+        expect(FONT_FAMILIES).toContain(style.fontFamily);
+        expect(style.fontWeight).toBe('normal');
+      }
+    },
+  );
 });

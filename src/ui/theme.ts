@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { SCHEME_SEED, schemeColors as scheme } from './schemeColors';
@@ -35,7 +35,7 @@ export const tokens = {
   gradientBottom: cssColor(0xff112341),
   muted: cssColor(0xffd7e1f1),
   errorText: cssColor(0xffff9e9e),
-  text: '#FFFFFF',
+  text: cssColor(0xffffffff),
   cardFill: white(0.08),
   cardBorder: white(0.08),
   formCardBorder: white(0.12),
@@ -59,6 +59,27 @@ export const FONT_FAMILIES: readonly string[] = Object.values(FAMILIES);
 export function font(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   return { fontFamily: FAMILIES[weight], fontWeight: 'normal' };
 }
+
+/**
+ * Text styles by role, so that a screen names what a text is rather than repeating its face, size
+ * and colour; margins stay with the screen.
+ */
+export const textRoles = StyleSheet.create({
+  /** A tab's heading, and a section of the dashboard that reads like one. */
+  screenTitle: { ...font(800), fontSize: 32, letterSpacing: -1.2, color: tokens.text },
+  /** The heading of a sign-in or verification page, over its form. */
+  formTitle: { ...font(800), fontSize: 34, color: tokens.text },
+  /** A heading within a screen: a card's, a sheet's or a form's part. */
+  sectionTitle: { ...font(800), fontSize: 24, color: tokens.text },
+  /** The title of a card in a list of cards. */
+  cardTitle: { ...font(800), fontSize: 20, color: tokens.text },
+  /** The paragraph under a heading. */
+  body: { color: tokens.muted, fontSize: 15, lineHeight: 21 },
+  /** A card's own lines, quieter than its title. */
+  muted: { color: tokens.muted, fontSize: 14, lineHeight: 20 },
+  /** Small print. */
+  caption: { color: tokens.muted, fontSize: 12, lineHeight: 16 },
+});
 
 // The dark tonal-spot scheme of the seed, precomputed from Material's colour utilities by
 // scripts/scheme.mjs, mapped onto Paper's roles.

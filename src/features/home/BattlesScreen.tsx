@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cssColor, font, tokens, white } from '../../ui/theme';
+import { Card } from '../../ui/Card';
+import { SectionTitle } from '../../ui/SectionTitle';
+import { cssColor, font, textRoles, tokens, white } from '../../ui/theme';
 import { GlassScrollView } from '../../widgets/glassScroll';
-import { Card, SectionTitle, cardStyles } from './dashboardCards';
 
 interface FeatureEntry {
   eyebrow: string;
@@ -60,7 +61,7 @@ function FeatureCard({ eyebrow, title, body }: FeatureEntry) {
     <Card style={styles.feature}>
       <Text style={styles.eyebrow}>{eyebrow.toLocaleUpperCase('en-US')}</Text>
       <Text style={styles.title}>{title}</Text>
-      <Text style={cardStyles.muted}>{body}</Text>
+      <Text style={textRoles.muted}>{body}</Text>
     </Card>
   );
 }

@@ -4,11 +4,13 @@ import { Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import { cssColor, font, tokens, white } from '../../ui/theme';
+import { Card } from '../../ui/Card';
+import { SectionTitle } from '../../ui/SectionTitle';
+import { cssColor, font, textRoles, tokens, white } from '../../ui/theme';
 import { useLargeText } from '../../ui/useLargeText';
 import { SHORT_TEXT, boundText } from '../../ui/boundedText';
 import { GlassScrollView } from '../../widgets/glassScroll';
-import { Card, MetricCard, PillStat, SectionTitle } from './dashboardCards';
+import { MetricCard, PillStat } from './dashboardCards';
 import { LiveActionsPanel } from './LiveActionsPanel';
 
 export interface HomeScreenProps {
@@ -142,12 +144,7 @@ const styles = StyleSheet.create({
     letterSpacing: -1.3,
     color: tokens.text,
   },
-  heroText: {
-    color: tokens.muted,
-    fontSize: 12,
-    lineHeight: HERO_TEXT_LINE,
-    marginTop: HERO_TEXT_GAP,
-  },
+  heroText: { ...textRoles.caption, lineHeight: HERO_TEXT_LINE, marginTop: HERO_TEXT_GAP },
   pills: { flexDirection: 'row', gap: 8, marginTop: 10, flexShrink: 0 },
   codePill: { flexShrink: 1 },
 });

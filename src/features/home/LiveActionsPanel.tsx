@@ -7,12 +7,15 @@ import type { DailyStatus } from '../../core/dailyStatus';
 import type { ReferralEntry, ReferralStats } from '../../core/referralStats';
 import type { User } from '../../core/user';
 import type { WhatsappRewardStatus } from '../../core/whatsappRewardStatus';
+import { Card } from '../../ui/Card';
+import { SectionTitle } from '../../ui/SectionTitle';
 import { StatusLine } from '../../ui/StatusLine';
+import { textRoles } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { loadedValue, useLatestRequest } from '../../ui/useLatestRequest';
 import { useStillShown } from '../../ui/useStillShown';
 import { SHORT_TEXT, boundText } from '../../ui/boundedText';
-import { ActionCard, Card, SectionTitle, cardStyles } from './dashboardCards';
+import { ActionCard } from './dashboardCards';
 import { useGlassContentChanged } from '../../widgets/glassContent';
 
 export interface LiveActionsPanelProps {
@@ -102,16 +105,16 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
           onAction={claimWhatsAppReward}
         />
         <Card>
-          <Text style={cardStyles.title}>Referrals</Text>
+          <Text style={textRoles.cardTitle}>Referrals</Text>
           {referrals === null ? (
-            <Text style={[cardStyles.muted, styles.line]}>Loading referral stats...</Text>
+            <Text style={[textRoles.muted, styles.line]}>Loading referral stats...</Text>
           ) : (
             <>
-              <Text style={[cardStyles.muted, styles.line]}>
+              <Text style={[textRoles.muted, styles.line]}>
                 {`Code: ${boundText(referrals.referralCode, SHORT_TEXT)} • Count: ${referrals.referralCount} • Earned: ${referrals.totalEarned}`}
               </Text>
               {referrals.referrals.slice(0, 3).map((entry, index) => (
-                <Text key={index} style={[cardStyles.muted, styles.line]}>
+                <Text key={index} style={[textRoles.muted, styles.line]}>
                   {referralLine(entry)}
                 </Text>
               ))}
@@ -120,7 +123,7 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
         </Card>
       </View>
       {/* Outside the gaps of the column: while empty the region takes no room. */}
-      <StatusLine message={message} style={[cardStyles.muted, styles.message]} />
+      <StatusLine message={message} style={[textRoles.muted, styles.message]} />
     </View>
   );
 }

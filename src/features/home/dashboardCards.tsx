@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import {
   type LayoutChangeEvent,
   type StyleProp,
@@ -9,28 +9,10 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { font, tokens, white, withOpacity } from '../../ui/theme';
+import { Card } from '../../ui/Card';
+import { font, textRoles, tokens, white, withOpacity } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
 import { useLargeText } from '../../ui/useLargeText';
-
-/**
- * A card of the dashboard: radius 28, white at 8 % with a one-pixel edge of the same. It clips its
- * content to its rounded shape, so nothing inside it can spill over a neighbour.
- */
-export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  return <View style={[styles.card, style]}>{children}</View>;
-}
-
-export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <View>
-      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
-        {title}
-      </Text>
-      <Text style={styles.sectionSubtitle}>{subtitle}</Text>
-    </View>
-  );
-}
 
 export interface MetricCardProps {
   label: string;
@@ -46,7 +28,7 @@ export function MetricCard({ label, value, accent }: MetricCardProps) {
   const size = metricValueSize(value.length, width, fontScale);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
-    <View style={[styles.card, styles.metric]}>
+    <Card style={styles.metric}>
       <View
         aria-hidden
         style={[
@@ -68,8 +50,8 @@ export function MetricCard({ label, value, accent }: MetricCardProps) {
           {value}
         </Text>
       </View>
-      <Text style={styles.muted}>{label}</Text>
-    </View>
+      <Text style={textRoles.muted}>{label}</Text>
+    </Card>
   );
 }
 
@@ -136,8 +118,8 @@ export function ActionCard({ title, body, actionLabel, enabled, onAction }: Acti
     <Card>
       <View style={stacked ? styles.actionStack : styles.actionRow}>
         <View style={!stacked && styles.actionText}>
-          <Text style={styles.cardTitle}>{title}</Text>
-          <Text style={styles.muted}>{body}</Text>
+          <Text style={textRoles.cardTitle}>{title}</Text>
+          <Text style={textRoles.muted}>{body}</Text>
         </View>
         <Button
           hitSlop={BUTTON_HIT_SLOP}
@@ -156,22 +138,7 @@ export function ActionCard({ title, body, actionLabel, enabled, onAction }: Acti
 
 const GLOW = { offsetX: 0, offsetY: 0, blurRadius: 10, spreadDistance: 1 };
 
-export const cardStyles = StyleSheet.create({
-  title: { ...font(800), fontSize: 20, color: tokens.text },
-  muted: { color: tokens.muted, fontSize: 14, lineHeight: 20 },
-});
-
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 28,
-    backgroundColor: tokens.cardFill,
-    borderWidth: 1,
-    borderColor: tokens.cardBorder,
-    padding: 18,
-    overflow: 'hidden',
-  },
-  sectionTitle: { ...font(800), fontSize: 32, color: tokens.text, letterSpacing: -1.2 },
-  sectionSubtitle: { color: tokens.muted, fontSize: 15, lineHeight: 21, marginTop: 4 },
   metric: { flex: 1, alignItems: 'flex-start' },
   dot: { width: 12, height: 12, borderRadius: 6, marginBottom: 14 },
   // As high as one line at the full size, so a smaller value leaves the label where it was.
@@ -181,7 +148,6 @@ const styles = StyleSheet.create({
     minHeight: Math.round(VALUE_SIZE * VALUE_LINE_RATIO),
   },
   metricValue: { ...font(800), color: tokens.text },
-  muted: cardStyles.muted,
   pill: {
     minWidth: 0,
     borderRadius: 999,
@@ -197,5 +163,4 @@ const styles = StyleSheet.create({
   actionStack: { gap: 12 },
   stackedButton: { alignSelf: 'flex-start' },
   actionText: { flex: 1 },
-  cardTitle: cardStyles.title,
 });
