@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { font, tokens } from '../../ui/theme';
+import { textRoles, tokens } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
@@ -130,7 +130,7 @@ function InputField(props: InputFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { ...font(800), fontSize: 34, color: tokens.text },
+  title: textRoles.formTitle,
   modeLine: { marginTop: 8, color: tokens.muted },
   modeSwitch: { marginTop: 22, marginBottom: 20 },
   fieldGap: { marginBottom: 14 },

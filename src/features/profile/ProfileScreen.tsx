@@ -5,7 +5,8 @@ import { Button, Text } from 'react-native-paper';
 import type { ApiClient } from '../../core/apiClient';
 import { trimText } from '../../core/json';
 import type { User } from '../../core/user';
-import { font, tokens } from '../../ui/theme';
+import { Card } from '../../ui/Card';
+import { textRoles, tokens } from '../../ui/theme';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { StatusLine } from '../../ui/StatusLine';
 import { useBusyAction } from '../../ui/useBusyAction';
@@ -176,31 +177,24 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
 
 function ProfileCard({ title, lines }: { title: string; lines: readonly string[] }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Text style={styles.cardTitle}>{title}</Text>
       {lines.map((line, index) => (
         <Text key={index} style={styles.cardLine}>
           {line}
         </Text>
       ))}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
-  title: { ...font(800), fontSize: 32, color: tokens.text, letterSpacing: -1.2 },
-  intro: { color: tokens.muted, fontSize: 15, lineHeight: 21, marginTop: 8 },
-  card: {
-    marginTop: 20,
-    borderRadius: 28,
-    backgroundColor: tokens.cardFill,
-    borderWidth: 1,
-    borderColor: tokens.cardBorder,
-    padding: 20,
-  },
-  cardTitle: { ...font(800), fontSize: 24, color: tokens.text, marginBottom: 10 },
-  cardLine: { color: tokens.muted, fontSize: 14, lineHeight: 14 * 1.35, marginBottom: 4 },
+  title: textRoles.screenTitle,
+  intro: { ...textRoles.body, marginTop: 8 },
+  card: { marginTop: 20, padding: 20 },
+  cardTitle: { ...textRoles.sectionTitle, marginBottom: 10 },
+  cardLine: { ...textRoles.muted, lineHeight: 14 * 1.35, marginBottom: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
   message: { color: tokens.muted, marginTop: 16 },
 });

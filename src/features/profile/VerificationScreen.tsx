@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { font, tokens } from '../../ui/theme';
+import { textRoles, tokens } from '../../ui/theme';
 import { StatusLine } from '../../ui/StatusLine';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
@@ -137,10 +137,10 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
 }
 
 const styles = StyleSheet.create({
-  title: { ...font(800), fontSize: 34, color: tokens.text },
+  title: textRoles.formTitle,
   intro: { marginTop: 8, color: tokens.muted },
   modeSwitch: { marginTop: 20 },
-  heading: { ...font(800), fontSize: 24, color: tokens.text, marginTop: 20, marginBottom: 14 },
+  heading: { ...textRoles.sectionTitle, marginTop: 20, marginBottom: 14 },
   codeGap: { marginTop: 16 },
   button: { marginTop: 14 },
   message: { marginTop: 14, color: tokens.muted },

@@ -11,7 +11,7 @@ import { SheetDragArea, type SheetControls } from '../../ui/BottomSheet';
 import { useFieldChain } from '../../ui/fieldChain';
 import { LiveRegion, StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
-import { font, tokens, white } from '../../ui/theme';
+import { textRoles, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { LONG_TEXT, SHORT_TEXT, boundText } from '../../ui/boundedText';
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 20 },
   // The title's area reaches the sheet's top and side edges, where a drag is expected to start.
   head: { marginHorizontal: -20, paddingHorizontal: 20, paddingTop: 20 },
-  title: { ...font(800), fontSize: 24, color: tokens.text },
+  title: textRoles.sectionTitle,
   summary: { marginTop: 8, color: tokens.muted },
   firstField: { marginTop: 16 },
   secondField: { marginTop: 12 },

@@ -10,7 +10,8 @@ import type { User } from '../../core/user';
 import { useBottomSheet } from '../../ui/BottomSheet';
 import { LONG_TEXT, boundText } from '../../ui/boundedText';
 import { MaterialIcon } from '../../ui/MaterialIcon';
-import { cssColor, font, tokens, white } from '../../ui/theme';
+import { Card } from '../../ui/Card';
+import { cssColor, font, textRoles, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
 import { useLargeText } from '../../ui/useLargeText';
 import { loadedValue, useLatestRequest } from '../../ui/useLatestRequest';
@@ -92,9 +93,9 @@ export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreen
             <Text style={styles.intro}>
               Live stock, ML ID checking, and the real redeem endpoint are wired here.
             </Text>
-            <View style={styles.balanceCard}>
+            <Card style={styles.balanceCard}>
               <Text style={styles.balance}>{`Current balance: ${user.diamonds} diamonds`}</Text>
-            </View>
+            </Card>
           </View>
         }
         ListEmptyComponent={
@@ -190,20 +191,13 @@ function RewardBadge() {
   );
 }
 
-const MUTED_LINE = { color: tokens.muted, fontSize: 14, lineHeight: 14 * 1.35 };
+const MUTED_LINE = { ...textRoles.muted, lineHeight: 14 * 1.35 };
 
 const styles = StyleSheet.create({
   content: { paddingTop: 36 },
-  title: { ...font(800), fontSize: 32, color: tokens.text, letterSpacing: -1.2 },
+  title: textRoles.screenTitle,
   intro: { ...MUTED_LINE, marginTop: 6 },
-  balanceCard: {
-    marginTop: 16,
-    borderRadius: 24,
-    backgroundColor: tokens.cardFill,
-    borderWidth: 1,
-    borderColor: tokens.cardBorder,
-    padding: 16,
-  },
+  balanceCard: { marginTop: 16, borderRadius: 24, padding: 16 },
   balance: { ...font(700), fontSize: 18, color: tokens.text },
   header: { marginBottom: 12 },
   spinner: { alignSelf: 'center', margin: 24 },
