@@ -24,18 +24,10 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 // Skia draws through a native module that Jest does not have, and its own Jest support needs
 // CanvasKit loaded before any test file. Only what the glass panes use: a canvas is a plain view,
 // a picture draws nothing, and the API compiles no shader, so the panes keep their plain tint and
-// nothing is captured.
-jest.mock('@shopify/react-native-skia', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  return {
-    Canvas: ({ children: _children, ...props }) => createElement(View, props),
-    Picture: () => null,
-    Skia: {},
-    createPicture: () => null,
-    makeImageFromView: jest.fn(() => new Promise(() => {})),
-  };
-});
+// nothing is captured. The glass tests take the same stand-in with shaders that compile.
+jest.mock('@shopify/react-native-skia', () =>
+  require('./src/ui/testing/skiaStandIn').skiaStandIn(),
+);
 
 // The keyboard library in the JS-only form it ships for Jest: no keyboard until a test shows one.
 jest.mock('react-native-keyboard-controller', () =>

@@ -172,7 +172,9 @@ describe('BottomSheet', () => {
   it('hides the page beneath from screen readers while it is open', async () => {
     await setup();
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Open', includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Open', includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Pick'));
     await contentGone();
     expect(screen.getByRole('button', { name: 'Open' })).toBeOnTheScreen();

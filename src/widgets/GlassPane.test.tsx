@@ -42,24 +42,13 @@ const compiling = (make: (source: string) => object | null) => {
   return mockSkiaApi.RuntimeEffect.Make;
 };
 
-// As in the app's Jest setup, but a picture is recorded, so that the pane's drawing runs.
-jest.mock('@shopify/react-native-skia', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    Canvas: ({ children: _children, ...props }: { children: unknown }) =>
-      createElement(View, props),
-    Picture: () => null,
-    get Skia() {
-      return mockSkiaApi;
-    },
-    createPicture: (draw: (canvas: object) => void) => {
-      draw({});
-      return null;
-    },
-    makeImageFromView: jest.fn(() => new Promise(() => {})),
-  };
-});
+// As in the app's Jest setup, but with this test's API, and a picture is recorded, so that the
+// pane's drawing runs.
+jest.mock('@shopify/react-native-skia', () =>
+  jest
+    .requireActual<typeof import('../ui/testing/skiaStandIn')>('../ui/testing/skiaStandIn')
+    .skiaStandIn({ api: () => mockSkiaApi, draws: true }),
+);
 
 /** What the app-state listener was last given, to move the app to the background and back. */
 let appStateChange: ((state: string) => void) | undefined;

@@ -20,21 +20,12 @@ jest.mock('./glassShader', () => ({
   blurCapture: () => ({ dispose: jest.fn() }),
 }));
 
-jest.mock('@shopify/react-native-skia', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    Canvas: ({ children: _children, ...props }: { children: unknown }) =>
-      createElement(View, props),
-    Picture: () => null,
-    Skia: { RuntimeEffect: { Make: () => ({}) } },
-    createPicture: (draw: (canvas: object) => void) => {
-      draw({});
-      return null;
-    },
-    makeImageFromView: jest.fn(),
-  };
-});
+// Every shader compiles, and a picture is recorded, so that the panes' drawing runs.
+jest.mock('@shopify/react-native-skia', () =>
+  jest
+    .requireActual<typeof import('../ui/testing/skiaStandIn')>('../ui/testing/skiaStandIn')
+    .skiaStandIn({ api: { RuntimeEffect: { Make: () => ({}) } }, draws: true }),
+);
 
 const ROWS = Array.from({ length: 1000 }, (_, index) => index);
 

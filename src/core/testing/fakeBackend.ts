@@ -15,6 +15,12 @@ export interface Reply {
   body: unknown;
 }
 
+/** The backend refusing a request: its error text, with a client error's status. */
+export const refusal = (error: string, status = 400): Reply => ({
+  status,
+  body: { success: false, error },
+});
+
 type Answer = Reply | 'unreachable' | Promise<Reply | 'unreachable'>;
 type Route = (request: HttpRequest, json: Record<string, unknown>) => Answer;
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { choose, field, press, type } from '../../ui/testing/actions';
 import { expectFieldChain } from '../../ui/testing/fieldChain';
 import { layOutFormPage } from '../../ui/testing/formLayout';
 import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
 import { renderScreen } from '../../ui/testing/renderScreen';
-import { FakeBackend, deferred, userJson } from '../../core/testing/fakeBackend';
+import { FakeBackend, deferred, refusal, userJson } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
 import { AuthScreen } from './AuthScreen';
@@ -19,26 +20,18 @@ async function setup(backend = new FakeBackend()) {
   return { backend, onAuthenticated };
 }
 
-const field = (label: string) => screen.getAllByLabelText(label)[0];
-const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
-const press = (text: string) => fireEvent.press(screen.getByText(text));
-const refusal = (error: string, status = 400): Reply => ({
-  status,
-  body: { success: false, error },
-});
-
 describe('AuthScreen', () => {
   it('starts in Login mode with two fields', async () => {
     await setup();
     expect(screen.getByText(LOGIN_LINE)).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Username').length).toBeGreaterThan(0);
-    expect(screen.getAllByLabelText('Password').length).toBeGreaterThan(0);
+    expect(field('Username')).toBeOnTheScreen();
+    expect(field('Password')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Display name')).toBeNull();
     expect(screen.queryByLabelText('Referral code')).toBeNull();
     expect(screen.getByText('Enter app')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Login', checked: true })).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Register', checked: false })).toBeOnTheScreen();
-    await press('Register');
+    await choose('Register');
     expect(screen.getByRole('radio', { name: 'Register', checked: true })).toBeOnTheScreen();
   });
 
@@ -53,7 +46,7 @@ describe('AuthScreen', () => {
     'in %s mode the %s field offers the fitting autofill and corrections',
     async (mode, label, settings) => {
       await setup();
-      if (mode === 'Register') await press('Register');
+      if (mode === 'Register') await choose('Register');
       expect(field(label).props).toMatchObject({ keyboardType: 'default', ...settings });
     },
   );
@@ -62,16 +55,16 @@ describe('AuthScreen', () => {
     await setup();
     await type('Username', 'ana');
     await type('Password', 'secret');
-    await press('Register');
+    await choose('Register');
     expect(screen.getByText(REGISTER_LINE)).toBeOnTheScreen();
     expect(screen.getByText('Create account')).toBeOnTheScreen();
     await type('Display name', 'Ana');
     await type('Referral code', 'ab12');
     expect(field('Username').props.value).toBe('ana');
     expect(field('Password').props.value).toBe('secret');
-    await press('Login');
+    await choose('Login');
     expect(screen.queryByLabelText('Display name')).toBeNull();
-    await press('Register');
+    await choose('Register');
     expect(field('Display name').props.value).toBe('Ana');
     expect(field('Referral code').props.value).toBe('ab12');
   });
@@ -95,7 +88,7 @@ describe('AuthScreen', () => {
       body: { success: true, user: userJson({ name: 'Ana' }) },
     });
     const { onAuthenticated } = await setup(backend);
-    await press('Register');
+    await choose('Register');
     await type('Display name', 'Ana');
     await type('Username', 'ana');
     await type('Password', 'pw');
@@ -141,9 +134,9 @@ describe('AuthScreen', () => {
     await setup(backend);
     await press('Enter app');
     await screen.findByText('Invalid username or password');
-    await press('Register');
+    await choose('Register');
     expect(screen.getByText('Invalid username or password')).toBeOnTheScreen();
-    await press('Login');
+    await choose('Login');
     await press('Enter app');
     expect(screen.queryByText('Invalid username or password')).toBeNull();
     await act(async () => second.resolve(refusal('Still wrong')));
@@ -157,7 +150,7 @@ describe('AuthScreen', () => {
     await press('Enter app');
     expect(screen.getByText('Please wait...')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Please wait...' })).toBeDisabled();
-    await press('Register');
+    await choose('Register');
     expect(screen.getByText('Please wait...')).toBeOnTheScreen();
     await press('Please wait...');
     await act(async () => answer.resolve(refusal('Invalid username or password')));
@@ -174,7 +167,7 @@ describe('AuthScreen on the phone', () => {
     "in %s mode the keyboard's action key moves down the fields and closes it on the last",
     async (mode, labels) => {
       const { backend } = await setup();
-      if (mode === 'Register') await press('Register');
+      if (mode === 'Register') await choose('Register');
       await expectFieldChain(labels, field);
       // The last field's key only closes the keyboard: the button submits.
       expect(backend.calls()).toEqual([]);
@@ -185,7 +178,7 @@ describe('AuthScreen on the phone', () => {
     const keyboard = simulateKeyboard();
     try {
       await setup();
-      await press('Register');
+      await choose('Register');
       await fireEvent(field('Referral code'), 'focus');
       const page = () => StyleSheet.flatten(screen.getByTestId('form-page-scroll').props.style);
       expect(page().marginBottom).toBe(0);
@@ -212,7 +205,7 @@ describe('AuthScreen on the phone', () => {
     const page = layOutFormPage(frames);
     try {
       await setup();
-      await press('Register');
+      await choose('Register');
       await page.placeCard();
       await page.resize(PHONE.height - PHONE.top - PHONE.bottom);
       await fireEvent(field('Display name'), 'focus');

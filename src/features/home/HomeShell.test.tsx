@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../ui/testing/renderScreen';
@@ -18,9 +18,9 @@ const selectedTab = () => {
   const tabs = screen.getAllByRole('tab', { selected: true });
   expect(tabs).toHaveLength(1);
   // The dock's buttons are announced as the tabs of one tab list.
-  let ancestor = tabs[0].parent;
-  while (ancestor && ancestor.props.role !== 'tablist') ancestor = ancestor.parent;
-  expect(ancestor).toBeTruthy();
+  const tabList = screen.getByTestId('dock-tabs');
+  expect(tabList.props.role).toBe('tablist');
+  expect(within(tabList).getByRole('tab', { selected: true })).toBe(tabs[0]);
   return tabs[0].props['aria-label'] ?? tabs[0].props.accessibilityLabel;
 };
 

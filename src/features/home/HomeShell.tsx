@@ -92,7 +92,7 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
   const dock = (
     // The dock pane itself rests above the navigation bar, so only the sides keep their insets.
     <SafeAreaView style={styles.dockArea} edges={['left', 'right']}>
-      <View style={styles.dockRow} role="tablist">
+      <View testID="dock-tabs" style={styles.dockRow} role="tablist">
         {TABS.map((tab, index) => (
           <DockButton
             key={tab.label}

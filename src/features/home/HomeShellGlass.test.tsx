@@ -16,18 +16,11 @@ jest.mock('../../widgets/glassShader', () => ({
   paintBackdrop: () => ({ dispose: jest.fn() }),
 }));
 
-jest.mock('@shopify/react-native-skia', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    Canvas: ({ children: _children, ...props }: { children: unknown }) =>
-      createElement(View, props),
-    Picture: () => null,
-    Skia: { RuntimeEffect: { Make: () => ({}) } },
-    createPicture: () => null,
-    makeImageFromView: jest.fn(),
-  };
-});
+jest.mock('@shopify/react-native-skia', () =>
+  jest
+    .requireActual<typeof import('../../ui/testing/skiaStandIn')>('../../ui/testing/skiaStandIn')
+    .skiaStandIn({ api: { RuntimeEffect: { Make: () => ({}) } } }),
+);
 
 const STOCK = '/api/stock';
 const item = {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { button, choose, field, press, type } from '../../ui/testing/actions';
 import { expectFieldChain } from '../../ui/testing/fieldChain';
 import { layOutFormPage } from '../../ui/testing/formLayout';
 import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
@@ -8,7 +9,7 @@ import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
 import { type JsonObject, parseJson } from '../../core/json';
-import { FakeBackend, deferred, userJson } from '../../core/testing/fakeBackend';
+import { FakeBackend, deferred, refusal, userJson } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
 import { User } from '../../core/user';
 import { VerificationScreen, type VerificationMode } from './VerificationScreen';
@@ -32,16 +33,11 @@ async function setup(backend = new FakeBackend(), user = unverified()) {
   return { backend, onUserUpdated };
 }
 
-const field = (label: string) => screen.getAllByLabelText(label)[0];
-const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
-const press = (text: string) => fireEvent.press(screen.getByText(text));
-const button = (name: string) => screen.getByRole('button', { name });
 const selectedSegments = () =>
   ['Email', 'Mobile'].filter(
     (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
   );
 const ok: Reply = { body: { success: true } };
-const refusal = (error: string): Reply => ({ status: 400, body: { success: false, error } });
 
 const PATHS: Record<VerificationMode, { request: string; verify: string }> = {
   email: {
@@ -64,7 +60,7 @@ const accepting = () =>
     .on('POST', PATHS.mobile.verify, ok);
 
 async function sendCodeBy(mode: VerificationMode) {
-  await press(SEGMENT[mode]);
+  await choose(SEGMENT[mode]);
   await press('Send OTP');
   await screen.findByText(`OTP sent to ${mode}`);
 }
@@ -105,7 +101,7 @@ describe('VerificationScreen', () => {
       ['mobile', 'Verify by mobile', 'Mobile number', 'phone-pad', 'tel'],
     ] as const)('by %s', async (mode, heading, label, keyboard, autofill) => {
       const { backend } = await setup(accepting());
-      await press(SEGMENT[mode]);
+      await choose(SEGMENT[mode]);
       expect(selectedSegments()).toEqual([SEGMENT[mode]]);
       expect(screen.getByText(heading)).toBeOnTheScreen();
       expect(field(label).props).toMatchObject({
@@ -137,7 +133,7 @@ describe('VerificationScreen', () => {
         ++requests === 2 ? ok : refusal(`Refused ${requests}`),
       );
       await setup(backend, unverified({ email: '', mobile: '' }));
-      await press('Email');
+      await choose('Email');
       await press('Send OTP');
       expect(await screen.findByText('Refused 1')).toBeOnTheScreen();
       expect(backend.lastBody(PATHS.email.request)).toEqual({ email: '' });
@@ -158,14 +154,14 @@ describe('VerificationScreen', () => {
       const answer = deferred<Reply>();
       const backend = new FakeBackend().on('POST', PATHS.email.request, () => answer.promise);
       await setup(backend);
-      await press('Email');
+      await choose('Email');
       await press('Send OTP');
-      await press('Mobile');
+      await choose('Mobile');
       expect(screen.getByText('Verify by mobile')).toBeOnTheScreen();
       await act(async () => answer.resolve(ok));
       expect(await screen.findByText('OTP sent to mobile')).toBeOnTheScreen();
       expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
-      expect(screen.getAllByLabelText('OTP code').length).toBeGreaterThan(0);
+      expect(field('OTP code')).toBeOnTheScreen();
       expect(backend.calls()).toEqual([`POST ${PATHS.email.request}`]);
     });
   });
@@ -175,7 +171,7 @@ describe('VerificationScreen', () => {
       await setup(accepting());
       await sendCodeBy('email');
       await type('OTP code', '4321');
-      await press('Mobile');
+      await choose('Mobile');
       expect(screen.queryByLabelText('OTP code')).toBeNull();
       expect(screen.queryByText('Verify now')).toBeNull();
       expect(screen.queryByText('OTP sent to email')).toBeNull();
@@ -191,7 +187,7 @@ describe('VerificationScreen', () => {
       await setup(accepting());
       await sendCodeBy('mobile');
       await type('OTP code', '4321');
-      await press('Mobile');
+      await choose('Mobile');
       expect(screen.getByText('OTP sent to mobile')).toBeOnTheScreen();
       expect(field('OTP code').props.value).toBe('4321');
       expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
