@@ -1,15 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
-import { AccessibilityInfo, BackHandler, type View } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 
-export interface ModalBehaviour {
-  /** The part of the page that stays usable: the dialog and its backdrop; null until mounted. */
-  root: View | null;
-  /** The dialog itself, which takes the focus when it opens; null until mounted. */
-  dialog: View | null;
-  /** False while the dialog is on its way out. */
-  active: boolean;
-  onDismiss: () => void;
-}
+import type { ModalBehaviour } from './sheetPlatformTypes';
 
 /**
  * While active, the back button dismisses the dialog instead of leaving the app, and the screen

@@ -1,6 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import type { View } from 'react-native';
 
+import type { ModalBehaviour } from './sheetPlatformTypes';
+
 /**
  * How much of the page the on-screen keyboard hides: a browser shrinks only the visual viewport
  * for it, so that is the part of the window below what is still visible.
@@ -27,16 +29,6 @@ export function useKeyboardInset(): number {
     };
   }, []);
   return inset;
-}
-
-export interface ModalBehaviour {
-  /** The part of the page that stays usable: the dialog and its backdrop; null until mounted. */
-  root: View | null;
-  /** The dialog itself, which takes the focus when it opens; null until mounted. */
-  dialog: View | null;
-  /** False while the dialog is on its way out. */
-  active: boolean;
-  onDismiss: () => void;
 }
 
 // React Native Web renders a View as the DOM element its ref points to.

@@ -5,7 +5,12 @@ import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
 import { useGlassContentChanged } from './glassContent';
 import { reportScroll } from './glassScrollReport';
-import type { GlassScroll, GlassScrollEvent } from './glassTypes';
+import type {
+  GlassFlatListProps,
+  GlassScroll,
+  GlassScrollEvent,
+  GlassScrollViewProps,
+} from './glassTypes';
 
 const GlassScrollContext = createContext<GlassScroll | null>(null);
 
@@ -84,11 +89,6 @@ function useContentSizeReport(
   };
 }
 
-export type GlassScrollViewProps = Omit<ScrollViewProps, 'onScroll' | 'scrollEventThrottle'> & {
-  /** Whether this list is the one on screen; of several kept-alive lists only that one reports. */
-  shown: boolean;
-};
-
 /** A ScrollView beneath the glass. Harmless outside a glass frame. */
 export function GlassScrollView({ shown, onContentSizeChange, ...props }: GlassScrollViewProps) {
   const onScroll = useGlassScrollHandler(shown);
@@ -102,11 +102,6 @@ export function GlassScrollView({ shown, onContentSizeChange, ...props }: GlassS
     />
   );
 }
-
-export type GlassFlatListProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'scrollEventThrottle'> & {
-  /** Whether this list is the one on screen. */
-  shown: boolean;
-};
 
 // The list keeps its own JavaScript scroll listener for drawing only the rows near the screen;
 // the glass handler runs beside it on the UI thread.

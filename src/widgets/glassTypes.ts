@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import type { LayoutChangeEvent, View } from 'react-native';
+import type { FlatListProps, LayoutChangeEvent, ScrollViewProps, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { BackdropLook, GlassSettings, Rect } from './glassGeometry';
@@ -66,3 +66,15 @@ export interface GlassScroll {
 
 /** The shown list moved after a rest, or a finger went down on it to drag it, or lifted. */
 export type GlassScrollEvent = 'moved' | 'down' | 'up';
+
+/** A ScrollView beneath the glass; the glass sets its scroll listener. */
+export type GlassScrollViewProps = Omit<ScrollViewProps, 'onScroll' | 'scrollEventThrottle'> & {
+  /** Whether this list is the one on screen; of several kept-alive lists only that one reports. */
+  shown: boolean;
+};
+
+/** A virtualized list beneath the glass; the glass sets its scroll listener. */
+export type GlassFlatListProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'scrollEventThrottle'> & {
+  /** Whether this list is the one on screen; of several kept-alive lists only that one reports. */
+  shown: boolean;
+};
