@@ -70,6 +70,9 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
+  // Memoises components and hooks at build time, so that a tab switch or a new balance redraws
+  // only what reads it. babel.config.js applies the same to the app's Jest tests.
+  experiments: { reactCompiler: true },
   plugins: [
     'expo-font',
     // Light status and navigation bar buttons over the dark pages, on transparent bars: no scrim
