@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { innermost, showing } from '../../ui/testing/holding';
 import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { BattlesScreen } from './BattlesScreen';
 import { MetricCard } from './dashboardCards';
@@ -71,9 +72,10 @@ describe('the welcome card', () => {
     await renderScreen(<HeroCard user={userOf({ referral_code: 'X'.repeat(200) })} />);
     const pills = screen.getByTestId('hero-pills');
     expect(StyleSheet.flatten(pills.props.style).flexShrink).toBe(0);
-    const pill = (text: string) => StyleSheet.flatten(screen.getByText(text).parent!.props.style);
-    expect(pill('Referral code')).toMatchObject({ flexShrink: 1, minWidth: 0 });
-    expect(pill('Verified').flexShrink ?? 0).toBe(0);
+    const pill = (label: string, value: string) =>
+      StyleSheet.flatten(innermost(showing(label, value)).props.style);
+    expect(pill('Referral code', 'X'.repeat(200))).toMatchObject({ flexShrink: 1, minWidth: 0 });
+    expect(pill('Verified', 'Yes').flexShrink ?? 0).toBe(0);
     expect(screen.getByText('X'.repeat(200)).props.numberOfLines).toBe(1);
   });
 });
@@ -82,6 +84,9 @@ describe('a counter', () => {
   beforeEach(() => setFontScale(1));
 
   const valueStyle = (value: string) => StyleSheet.flatten(screen.getByText(value).props.style);
+  /** The view around the value that measures the room it has. */
+  const valueBox = (value: string) =>
+    innermost((node) => node.props.onLayout !== undefined && showing(value)(node));
 
   it.each([
     ['a short value', '1200', 96, 1, 28],
@@ -97,7 +102,7 @@ describe('a counter', () => {
       await renderScreen(<MetricCard label="Diamonds" value={value} accent="#2bd0b7" />);
       // At its full size until its width is known.
       expect(valueStyle(value).fontSize).toBe(28);
-      const box = screen.getByText(value).parent!;
+      const box = valueBox(value);
       await fireEvent(box, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width, height: 33 } },
       });
@@ -114,7 +119,7 @@ describe('a counter', () => {
   it('wraps a value too long even at its smallest size, rather than run out of its card', async () => {
     const value = '-9223372036854775808';
     await renderScreen(<MetricCard label="Diamonds" value={value} accent="#2bd0b7" />);
-    const box = screen.getByText(value).parent!;
+    const box = valueBox(value);
     await fireEvent(box, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 96, height: 33 } },
     });
@@ -164,13 +169,19 @@ describe('at a font scale of 2', () => {
         shown
       />,
     );
-    const row = (text: string) =>
-      StyleSheet.flatten(screen.getByText(text).parent!.parent!.props.style) ?? {};
-    expect(row('Diamonds').flexDirection).toBe('row');
-    expect(row('Daily claim').flexDirection).toBe('row');
+    // The counters' row holds both; a claim's row holds its title and its button.
+    const counters = () => innermost(showing('Diamonds', 'Tasks done'));
+    const claim = () =>
+      innermost(
+        (node) => showing('Daily claim')(node) && within(node).queryAllByRole('button').length > 0,
+      );
+    const direction = (node: ReturnType<typeof counters>) =>
+      (StyleSheet.flatten(node.props.style) ?? {}).flexDirection;
+    expect(direction(counters())).toBe('row');
+    expect(direction(claim())).toBe('row');
     await setFontScale(2);
-    expect(row('Diamonds').flexDirection).not.toBe('row');
-    expect(row('Daily claim').flexDirection).not.toBe('row');
+    expect(direction(counters())).not.toBe('row');
+    expect(direction(claim())).not.toBe('row');
     expect(screen.getAllByText('Claimed')[0].props.maxFontSizeMultiplier).toBe(1.5);
   });
 });

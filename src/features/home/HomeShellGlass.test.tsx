@@ -1,5 +1,5 @@
 import { type SkImage, makeImageFromView } from '@shopify/react-native-skia';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { FakeBackend, deferred, userOf } from '../../core/testing/fakeBackend';
@@ -72,15 +72,17 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function shell(fields: Record<string, unknown> = {}, backend?: FakeBackend) {
   const given = { ...props(fields), ...(backend && { api: backend.client() }) };
   const view = await renderScreen(<HomeShell {...given} />);
-  // The glass's layer and the page content in it: the views that say they lay out.
+  // The glass's layer and the page content in it: the views around Home's list that say they lay
+  // out, innermost first.
   const page = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 780 } } };
-  let node = screen.getByTestId('home-list').parent;
-  while (node) {
-    if (node.props.onLayout && node.props.collapsable === false) {
-      await fireEvent(node, 'layout', page);
-    }
-    node = node.parent;
-  }
+  const measured = screen.container.queryAll(
+    (node) =>
+      node.props.testID !== 'home-list' &&
+      node.props.onLayout !== undefined &&
+      node.props.collapsable === false &&
+      within(node).queryByTestId('home-list') !== null,
+  );
+  for (const node of measured.reverse()) await fireEvent(node, 'layout', page);
   await wait(10_000);
   return { given, view };
 }

@@ -24,21 +24,6 @@ const showShell = (shell: HomeShellProps, bottom = 24) =>
 
 type Element = ReturnType<typeof screen.getByTestId>;
 
-/** Every element at or below `node` that `test` holds for, in tree order. */
-function findAll(node: Element, test: (node: Element) => boolean): Element[] {
-  const found = test(node) ? [node] : [];
-  for (const child of node.children) {
-    if (typeof child !== 'string') found.push(...findAll(child, test));
-  }
-  return found;
-}
-
-function topOf(node: Element): Element {
-  let top = node;
-  while (top.parent) top = top.parent;
-  return top;
-}
-
 const flat = (node: Element): TextStyle => StyleSheet.flatten(node.props.style) ?? {};
 const isHost = (node: Element) => typeof node.type === 'string';
 const num = (value: unknown) => (typeof value === 'number' ? value : 0);
@@ -52,13 +37,19 @@ const verticalPadding = (style: TextStyle) => ({
 const ROBOTO_LINE = (2163 + 555) / 2048;
 
 /** How high a dock button's column is drawn: spacing, icon, gap and the label's line. */
-function columnHeight(label: Element, fontScale: number): number {
-  let column = label.parent;
-  while (column && !(isHost(column) && flat(column).alignItems === 'center')) {
-    column = column.parent;
-  }
-  const padding = verticalPadding(flat(column!));
-  const icon = within(column!).getByTestId(/^icon-/);
+function columnHeight(name: string, fontScale: number): number {
+  const button = within(screen.getByTestId('dock-pane')).getByTestId(`dock-button-${name}`);
+  // The innermost centred view that holds the label.
+  const [column] = button.queryAll(
+    (node) =>
+      isHost(node) &&
+      flat(node).alignItems === 'center' &&
+      within(node).queryAllByText(name).length > 0,
+    { matchDeepestOnly: true },
+  );
+  const label = within(column).getByText(name);
+  const padding = verticalPadding(flat(column));
+  const icon = within(column).getByTestId(/^icon-/);
   const text = flat(label);
   const scale = Math.min(fontScale, num(label.props.maxFontSizeMultiplier) || Infinity);
   const line = text.lineHeight ?? num(text.fontSize) * ROBOTO_LINE;
@@ -74,7 +65,8 @@ function dockLayout(bottomInset: number) {
   const pane = screen.getByTestId('dock-pane');
   const { top, height } = flat(pane) as { top: number; height: number };
   // The row is announced as a tab list; a view that is not itself accessible has no role query.
-  const [row] = findAll(pane, (node) => node.props.role === 'tablist');
+  const row = within(pane).getByTestId('dock-tabs');
+  expect(row.props.role).toBe('tablist');
   let room = num(height);
   const fromBottom = PAGE.height - (top + height);
   for (let node = row.parent; node && node !== pane; node = node.parent) {
@@ -105,12 +97,11 @@ describe('the dock above the navigation bar', () => {
       const dock = dockLayout(bottomInset);
       expect(dock.height).toBe(90);
       expect(dock.fromBottom).toBe(bottomInset + 14);
-      const label = within(screen.getByTestId('dock-pane')).getByText('Home');
       // The column and the row's own spacing around it.
-      expect(dock.inner).toBeGreaterThanOrEqual(columnHeight(label, 1));
+      expect(dock.inner).toBeGreaterThanOrEqual(columnHeight('Home', 1));
       // The largest label the dock allows (a system text size of 2 is past it) may take from that
       // spacing, but is never cut.
-      expect(dock.row).toBeGreaterThanOrEqual(columnHeight(label, 2));
+      expect(dock.row).toBeGreaterThanOrEqual(columnHeight('Home', 2));
     },
   );
 
@@ -121,7 +112,7 @@ describe('the dock above the navigation bar', () => {
       await showShell(props(), bottomInset);
       const dock = dockLayout(bottomInset);
       // The tab stack: the view inset 20 from the left, top and right that holds the four tabs.
-      const [body] = findAll(topOf(screen.getByTestId('dock-pane')), (node) => {
+      const [body] = screen.container.queryAll((node) => {
         const style = flat(node);
         return style.marginLeft === 20 && style.marginTop === 20 && style.marginRight === 20;
       });
