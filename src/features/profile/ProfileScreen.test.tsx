@@ -2,8 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ApiClient } from '../../core/apiClient';
-import { FakeBackend, deferred, userJson, userOf } from '../../core/testing/fakeBackend';
+import { ApiClient } from '../../core/apiClient';
+import {
+  FAKE_BASE_URL,
+  FakeBackend,
+  deferred,
+  userJson,
+  userOf,
+} from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
@@ -59,12 +65,21 @@ interface RootProps {
   onLogout: () => void;
 }
 
+// Reports name the app's version, which the app hands its client.
+const clientOf = (backend: FakeBackend) =>
+  new ApiClient({
+    httpClient: backend,
+    baseUrls: [FAKE_BASE_URL],
+    apiKey: 'fake-key',
+    appVersion: '2.9.6',
+  });
+
 async function setup(backend = new FakeBackend(), user = userOf()) {
   const onUserUpdated = jest.fn<void, [User]>();
   const onLogout = jest.fn<void, []>();
   await renderScreen(
     <Root
-      api={backend.client()}
+      api={clientOf(backend)}
       initial={user}
       onUserUpdated={onUserUpdated}
       onLogout={onLogout}
