@@ -1,8 +1,9 @@
 import { type SkImage, makeImageFromView } from '@shopify/react-native-skia';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler, useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
+import { innermost } from '../ui/testing/holding';
 import { CONTENT_SETTLES_AFTER_MS, DOCK_GLASS, HERO_GLASS } from './glassGeometry';
 import { GlassHost, GlassPane } from './GlassPane';
 import { GlassFlatList, GlassScrollProvider, GlassScrollView, useGlassScroll } from './glassScroll';
@@ -134,7 +135,15 @@ afterEach(() => jest.useRealTimers());
 async function setup(first = <Tabs shown="a" onCommit={jest.fn()} />) {
   const onCommit = first.props.onCommit as jest.Mock;
   const view = await render(first);
-  await fireEvent(screen.getByTestId('a').parent!, 'layout', {
+  // The host's layer, which lays the lists out and is captured whole.
+  const layer = innermost(
+    (node) =>
+      node.props.collapsable === false &&
+      node.props.onLayout !== undefined &&
+      node.props.testID !== 'a' &&
+      within(node).queryByTestId('a') !== null,
+  );
+  await fireEvent(layer, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 780 } },
   });
   // The page is taken once it has settled.
