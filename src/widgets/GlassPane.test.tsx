@@ -698,10 +698,15 @@ describe('capturing', () => {
     await render(
       <GlassScaffold body={body} dock={<Text>Dock</Text>} heroCard={<Text>Hero</Text>} />,
     );
-    const content = screen.getByText('Body').parent!;
-    const backdrop = content.parent!;
+    const holdsBody = (node: ReturnType<typeof screen.getByText>) =>
+      within(node).queryByText('Body') !== null;
+    // The layer the host captures, and the views in it that lay the body out.
+    const [layer] = screen.container.queryAll(
+      (node) => node.props.collapsable === false && holdsBody(node),
+    );
+    const inside = layer.queryAll((node) => node.props.onLayout !== undefined && holdsBody(node));
     const page = layoutOf(360, 780);
-    for (const view of [backdrop, content, backdrop.parent!]) await fireEvent(view, 'layout', page);
+    for (const view of [...inside, layer]) await fireEvent(view, 'layout', page);
     await settled();
     expect(capture.views()).toHaveLength(1);
     type Marked = { props: { collapsable?: boolean; children?: ReactNode } };
