@@ -22,6 +22,8 @@ function recording(...answers: string[]) {
     httpClient,
     baseUrls: [BASE, 'http://203.0.113.9:6543'],
     apiKey: KEY,
+    // The app passes its own; a report carries it.
+    appVersion: '2.9.6',
   });
   const sent = () =>
     requests.map((r) => ({
