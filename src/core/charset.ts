@@ -95,7 +95,7 @@ function fromCodeUnits(units: Uint8Array | Uint16Array): string {
 }
 
 /** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut sequences all fail. */
-export function decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8(bytes: Uint8Array): string {
   // UTF-8 never takes fewer bytes than UTF-16 code units, so the body's length is enough room.
   const units = new Uint16Array(bytes.length);
   let count = 0;

@@ -1,9 +1,9 @@
 import { createElement, useId, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../ui/theme';
 import { type GlassSettings, displacementMap } from './glassGeometry';
 import type { GlassHostProps, GlassLayerKind, GlassLayerProps, GlassPaneProps } from './glassTypes';
+import { cssColor } from '../ui/theme';
 
 // The web build cannot capture the page, so the compositor does the work: each pane takes its
 // backdrop through an SVG filter (one displacement pass from a precomputed map, one blur), and the
@@ -17,7 +17,7 @@ import type { GlassHostProps, GlassLayerKind, GlassLayerProps, GlassPaneProps } 
 // filter picks the tint up with the backdrop: a flat colour looks the same bent and blurred.
 
 /** `?glass=off` shows the panes without their filter, to compare against and to benchmark. */
-export function glassEnabled(): boolean {
+function glassEnabled(): boolean {
   return typeof location === 'undefined' || !/[?&]glass=off\b/.test(location.search);
 }
 

@@ -69,7 +69,7 @@ export const DOCK_GLASS: GlassSettings = {
 };
 
 /** The captured layer is never sampled finer than this many image pixels per logical pixel. */
-export const MAX_CAPTURE_SCALE = 0.7;
+const MAX_CAPTURE_SCALE = 0.7;
 
 export function captureScale(pixelRatio: number): number {
   return Math.min(pixelRatio, MAX_CAPTURE_SCALE);

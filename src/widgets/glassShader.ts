@@ -145,7 +145,7 @@ export function argbToRgba(argb: number): Rgba {
 }
 
 /** The unit vector towards the light: 0° points right, angles turn clockwise with y down. */
-export function lightVector(degrees: number): [number, number] {
+function lightVector(degrees: number): [number, number] {
   const radians = (degrees * Math.PI) / 180;
   return [Math.cos(radians), Math.sin(radians)];
 }
