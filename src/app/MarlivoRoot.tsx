@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { SessionStore, takeStartupRead } from './sessionStore';
+import { lightNavigationBar } from './systemBars';
 import { ApiClient } from '../core/apiClient';
 import type { User } from '../core/user';
 import { AuthScreen } from '../features/auth/AuthScreen';
 import { HomeShell } from '../features/home/HomeShell';
-import { SessionStore, takeStartupRead } from './sessionStore';
-import { lightNavigationBar } from './systemBars';
 import { tokens } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
@@ -56,26 +56,31 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
     void restoreSession();
   }, [api, storedIdRead, stillShown]);
 
+  // The screens hand results up and expect nothing back; each step's failure is handled here.
   const onAuthenticated = useCallback(
-    async (signedIn: User) => {
-      try {
-        // Stored before it shows: a player who sees the shell always has a stored sign-in.
-        await SessionStore.saveUserId(signedIn.id);
-      } catch {
-        return;
-      }
-      if (stillShown()) setUser(signedIn);
+    (signedIn: User) => {
+      void (async () => {
+        try {
+          // Stored before it shows: a player who sees the shell always has a stored sign-in.
+          await SessionStore.saveUserId(signedIn.id);
+        } catch {
+          return;
+        }
+        if (stillShown()) setUser(signedIn);
+      })();
     },
     [stillShown],
   );
 
-  const onLogout = useCallback(async () => {
-    try {
-      await SessionStore.clear();
-    } catch {
-      return;
-    }
-    if (stillShown()) setUser(null);
+  const onLogout = useCallback(() => {
+    void (async () => {
+      try {
+        await SessionStore.clear();
+      } catch {
+        return;
+      }
+      if (stillShown()) setUser(null);
+    })();
   }, [stillShown]);
 
   if (loading || !fontsReady) {
