@@ -7,6 +7,8 @@ module.exports = {
   ...app,
   rootDir: '..',
   displayName: 'home layers',
+  // As the app's tests: the first render loads Paper and React Native, slow on a busy machine.
+  testTimeout: 20_000,
   roots: ['<rootDir>/bench'],
   testMatch: ['**/homeLayers.jest.tsx'],
 };

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
 
+import { appSettings } from '../appSettings';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
 import {
   LOGIN_MAX_FAILURES,
@@ -10,8 +11,7 @@ import {
   OTP_TTL_MS,
 } from './store';
 
-// The server module loads the app's settings, which fill in the client key.
-const API_KEY = process.env.EXPO_PUBLIC_API_KEY ?? '';
+const API_KEY = appSettings().apiKey;
 const FIXED_OTP = '123456';
 const START = new Date('2026-03-10T08:00:00.000Z');
 const DEMO = { username: 'demo', password: 'demo-pass-2026' };

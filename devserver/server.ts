@@ -15,10 +15,6 @@ import { clientOf } from './limits';
 import { matchRoute } from './routes';
 import { DevStore, type Report } from './store';
 
-// This server's tests still take the key from the environment once this module is loaded; when
-// they ask appSettings() for it instead, this line goes.
-process.env.EXPO_PUBLIC_API_KEY ||= appSettings().apiKey;
-
 export interface DevServerOptions {
   host?: string;
   port?: number;
