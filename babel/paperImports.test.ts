@@ -1,6 +1,7 @@
-import { transformFileSync } from '@babel/core';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { transformFileSync } from '@babel/core';
 
 // The app's Paper imports, as the bundler compiles them: each must land on the one module it
 // names. An import that goes through the package index evaluates every Paper component at start.

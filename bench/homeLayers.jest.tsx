@@ -2,14 +2,15 @@
 // Home tab as the Jest Android preset does and writes down every layer that a view capture would
 // open for it (HOME_LAYERS_OUT names the file). Jest lays nothing out, so the sizes of the views
 // that clip (the list, the cards) are worked out from their styles and texts: a written estimate.
-import { act, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { type HomeLayers, type LayerClip, PHONE, homeViewport } from './androidGlass';
 import { FakeBackend, userOf } from '../src/core/testing/fakeBackend';
 import { HomeShell } from '../src/features/home/HomeShell';
 import { renderScreen, setFontScale } from '../src/ui/testing/renderScreen';
-import { type HomeLayers, type LayerClip, PHONE, homeViewport } from './androidGlass';
 
 type Style = Record<string, unknown>;
 interface Host {

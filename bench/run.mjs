@@ -6,16 +6,16 @@ import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { VIEWPORT, findChromium, launchChromium } from '../tools/chromium.mjs';
-import { appSettings, importTs, root } from '../tools/project.mjs';
-import { startSession } from '../tools/session.mjs';
-import { refusedPort, serveStatic } from '../tools/staticServer.mjs';
-import { exportProject } from '../tools/webExport.mjs';
 import { measureFallback } from './fallback.mjs';
 import { measureHostileNames } from './hostileNames.mjs';
 import { androidSizes, webSizes } from './sizes.mjs';
 import { interleavedLoads } from './startup.mjs';
 import { bytes, median, ms, percent, table, times } from './stats.mjs';
+import { VIEWPORT, findChromium, launchChromium } from '../tools/chromium.mjs';
+import { appSettings, importTs, root } from '../tools/project.mjs';
+import { startSession } from '../tools/session.mjs';
+import { refusedPort, serveStatic } from '../tools/staticServer.mjs';
+import { exportProject } from '../tools/webExport.mjs';
 
 const workDir = path.resolve(process.env.BENCH_WORK_DIR ?? path.join(root, '.bench'));
 const minimalRoot = path.join(root, 'bench/minimal');

@@ -1,5 +1,6 @@
 // Not a test: measures what the glass costs the compositor while the Home tab scrolls.
 // Run with `npm run bench:glass`; `npm run bench` folds the same figures into its table.
+import { DEMO, expect, signIn, test } from './fixtures';
 import {
   GLASS_BUDGET,
   SCROLL_MS,
@@ -8,7 +9,6 @@ import {
   measureGlass,
   warmUpGlass,
 } from '../tools/glassMeasure';
-import { DEMO, expect, signIn, test } from './fixtures';
 
 // Playwright's trace records a screencast, which the compositor pays for in every frame: with it
 // on, the glass-off page costs twice as much and the ratio looks far better than it is.

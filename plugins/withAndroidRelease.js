@@ -4,6 +4,7 @@
 // environment.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const {
   AndroidConfig,
   withAndroidManifest,

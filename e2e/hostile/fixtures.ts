@@ -3,10 +3,10 @@
 // Origin header of the app's requests.
 import type { Locator, Page } from '@playwright/test';
 
-import { test as base, expect } from '../fixtures';
-import { serveStatic } from '../../tools/staticServer.mjs';
 import type { MemberEdit, Operation } from './catalogue';
 import type { LoggedRequest, Script } from './server';
+import { serveStatic } from '../../tools/staticServer.mjs';
+import { test as base, expect } from '../fixtures';
 
 export { expect };
 export {

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../ui/testing/renderScreen';
 import { ErrorBoundary } from './ErrorBoundary';
+import { renderScreen } from '../ui/testing/renderScreen';
 
 let failing = true;
 function Flaky() {

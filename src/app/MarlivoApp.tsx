@@ -7,13 +7,13 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
-import { KeyboardRoot } from '../ui/KeyboardRoot';
-import { paperIcon } from '../ui/MaterialIcon';
-import { ModalShield } from '../ui/ModalShield';
 import { useAppFonts } from './appFonts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MarlivoRoot, type MarlivoRootProps } from './MarlivoRoot';
 import { beginStartupRead } from './sessionStore';
+import { KeyboardRoot } from '../ui/KeyboardRoot';
+import { paperIcon } from '../ui/MaterialIcon';
+import { ModalShield } from '../ui/ModalShield';
 import { appTheme, tokens } from '../ui/theme';
 
 // Now, while the rest of the bundle is still being read, not once the first screen is drawn.

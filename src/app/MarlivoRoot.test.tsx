@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setStyle } from 'expo-navigation-bar';
 
-import { FakeBackend, deferred, userJson } from '../core/testing/fakeBackend';
 import { MarlivoRoot } from './MarlivoRoot';
 import { beginStartupRead } from './sessionStore';
+import { FakeBackend, deferred, userJson } from '../core/testing/fakeBackend';
 import { renderScreen } from '../ui/testing/renderScreen';
 
 const KEY = 'marlivo_user_id';

@@ -5,8 +5,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { SheetDragArea, type SheetControls, useBottomSheet } from './BottomSheet';
 import { PHONE, keyboardTop, simulateKeyboard } from './testing/keyboard';
-import { TextField } from './TextField';
 import { renderScreen } from './testing/renderScreen';
+import { TextField } from './TextField';
 
 function Picker({ controls }: { controls: SheetControls<string> }) {
   const [note, setNote] = useState('');

@@ -26,8 +26,8 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModalShield } from './ModalShield';
 import { useKeyboardOverlap } from './keyboardOverlap';
+import { useModalShield } from './ModalShield';
 import { useModalBehaviour } from './sheetPlatform';
 import { cssColor, useAppTheme } from './theme';
 import { useReducedMotion } from './useReducedMotion';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { type DialogField, type DialogForm, dialogLift, useFormDialog } from './FormDialog';
 import { expectFieldChain } from './testing/fieldChain';
 import { PHONE, keyboardTop, simulateKeyboard } from './testing/keyboard';
 import { renderScreen } from './testing/renderScreen';
-import { type DialogField, type DialogForm, dialogLift, useFormDialog } from './FormDialog';
 
 const TWO_FIELDS: DialogForm<readonly DialogField[]> = {
   title: 'Two fields',

@@ -4,11 +4,11 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFieldChain } from './fieldChain';
-import { useKeyboardLift } from './keyboardOverlap';
-import { TextField } from './TextField';
 import type { FieldKind } from './fieldKinds';
-import { BUTTON_HIT_SLOP } from './touchTarget';
+import { useKeyboardLift } from './keyboardOverlap';
 import { useModalShield } from './ModalShield';
+import { TextField } from './TextField';
+import { BUTTON_HIT_SLOP } from './touchTarget';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface DialogField {

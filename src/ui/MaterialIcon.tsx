@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import Svg, { Path } from './svg';
 
 import { type MaterialIconName, materialIconPaths } from './materialIconPaths';
+import Svg, { Path } from './svg';
 
 export type { MaterialIconName };
 

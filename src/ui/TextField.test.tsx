@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { FieldKind } from './fieldKinds';
-import { TextField } from './TextField';
 import { renderScreen } from './testing/renderScreen';
+import { TextField } from './TextField';
 import { appTheme } from './theme';
 
 function Field({ kind }: { kind?: FieldKind }) {

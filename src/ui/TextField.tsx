@@ -4,8 +4,8 @@ import { TextInput } from 'react-native-paper';
 
 import type { FieldLink } from './fieldChain';
 import { FIELD_KINDS, type FieldKind } from './fieldKinds';
-import { KeyboardRevealContext } from './keyboardReveal';
 import { installFieldStyle } from './fieldStyle';
+import { KeyboardRevealContext } from './keyboardReveal';
 import { tokens, useAppTheme, withOpacity } from './theme';
 
 export interface TextFieldProps {

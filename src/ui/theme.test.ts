@@ -1,5 +1,6 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { readFileSync } from 'node:fs';
+
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { materialIconPaths } from './materialIconPaths';
 import { schemeColors } from './schemeColors';

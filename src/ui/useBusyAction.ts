@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { errorText } from '../core/errorText';
 import { LONG_TEXT, boundText } from './boundedText';
 import { useStillShown } from './useStillShown';
+import { errorText } from '../core/errorText';
 
 export interface BusyActionOptions {
   /**

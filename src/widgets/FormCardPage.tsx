@@ -12,6 +12,7 @@ import {
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { GradientPage } from './GradientPage';
 import { useKeyboardLift } from '../ui/keyboardOverlap';
 import {
   type KeyboardReveal,
@@ -20,7 +21,6 @@ import {
   revealScroll,
 } from '../ui/keyboardReveal';
 import { tokens } from '../ui/theme';
-import { GradientPage } from './GradientPage';
 
 export interface FormCardPageProps {
   maxWidth: number;

@@ -1,12 +1,12 @@
 import { type ReactNode, useContext, useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from '../ui/svg';
 
-import { cssColor } from '../ui/theme';
 import { BACKDROP, DOCK_GLASS, HERO_GLASS, gridLines, orbCorner, paneRects } from './glassGeometry';
 import { GlassHost, GlassPane, useGlassLayer } from './GlassPane';
 import { GlassScrollProvider } from './glassScroll';
+import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from '../ui/svg';
+import { cssColor } from '../ui/theme';
 
 export interface GlassScaffoldProps {
   /** The page content, scrolled by the page itself beneath the panes. */

@@ -1,5 +1,6 @@
 import { type ReactNode, useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+
 import Svg, { LinearGradient, Rect, Stop } from '../ui/svg';
 
 export interface GradientPageProps {

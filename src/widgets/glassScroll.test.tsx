@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler, useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
-import { innermost } from '../ui/testing/holding';
 import { CONTENT_SETTLES_AFTER_MS, DOCK_GLASS, HERO_GLASS } from './glassGeometry';
 import { GlassHost, GlassPane } from './GlassPane';
 import { GlassFlatList, GlassScrollProvider, GlassScrollView, useGlassScroll } from './glassScroll';
 import { type PaneGlass, drawPane } from './glassShader';
 import type { GlassScroll } from './glassTypes';
+import { innermost } from '../ui/testing/holding';
 
 // Reanimated itself rather than its mock: in Jest its UI-thread work runs on the one thread, with
 // its frames on the (fake) timers.

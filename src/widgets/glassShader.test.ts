@@ -1,10 +1,11 @@
+import { TextDecoder as NodeTextDecoder } from 'util';
+
 import type { SkCanvas, SkImage } from '@shopify/react-native-skia';
 import { JsiSkApi } from '@shopify/react-native-skia/lib/commonjs/skia/web';
 import { JsiSkCanvas } from '@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkCanvas';
 import { JsiSkImage } from '@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkImage';
 import type { CanvasKit } from 'canvaskit-wasm';
 import CanvasKitInit from 'canvaskit-wasm/bin/full/canvaskit';
-import { TextDecoder as NodeTextDecoder } from 'util';
 
 import {
   BACKDROP,

@@ -1,12 +1,12 @@
+import { ApiClient } from '../apiClient';
 import { DailyStatus } from '../dailyStatus';
 import { type JsonObject, MAX_JSON_DEPTH, lenientBool, lenientInt, parseJson } from '../json';
 import { MlPlayerCheckResult } from '../mlPlayerCheckResult';
 import { RedemptionStockItem } from '../redemptionStockItem';
 import { ReferralStats } from '../referralStats';
+import { answering } from '../testing/fakeBackend';
 import { User } from '../user';
 import { WhatsappRewardStatus } from '../whatsappRewardStatus';
-import { ApiClient } from '../apiClient';
-import { answering } from '../testing/fakeBackend';
 
 const object = (text: string) => parseJson(text) as JsonObject;
 /** The value of "v" in a one-member object, as the reader gives it. */

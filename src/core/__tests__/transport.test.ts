@@ -3,8 +3,8 @@ import { gzipSync } from 'node:zlib';
 
 import { ApiClient, ApiException, CharsetDecodeError } from '../apiClient';
 import { MAX_RESPONSE_BYTES, ResponseTooLargeError } from '../httpClient';
-import { answering } from '../testing/fakeBackend';
 import { type Loopback, json, refusingUrl, startServer, startUntrustedTlsServer } from './loopback';
+import { answering } from '../testing/fakeBackend';
 
 const KEY = 'test-key-0123456789a';
 const okUser = '{"success":true,"user":{"id":"7","name":"Ana"}}';

@@ -1,3 +1,4 @@
+import { ApiClient } from '../apiClient';
 import { encodeUtf8 } from '../charset';
 import {
   ConnectionError,
@@ -5,7 +6,6 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../httpClient';
-import { ApiClient } from '../apiClient';
 import { type JsonObject, parseJson } from '../json';
 import { User } from '../user';
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AuthScreen } from './AuthScreen';
+import { FakeBackend, deferred, refusal, userJson } from '../../core/testing/fakeBackend';
+import type { Reply } from '../../core/testing/fakeBackend';
+import type { User } from '../../core/user';
 import { choose, field, press, type } from '../../ui/testing/actions';
 import { expectFieldChain } from '../../ui/testing/fieldChain';
 import { layOutFormPage } from '../../ui/testing/formLayout';
 import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
 import { renderScreen } from '../../ui/testing/renderScreen';
-import { FakeBackend, deferred, refusal, userJson } from '../../core/testing/fakeBackend';
-import type { Reply } from '../../core/testing/fakeBackend';
-import type { User } from '../../core/user';
-import { AuthScreen } from './AuthScreen';
 
 const LOGIN_LINE = 'Sign in to the existing backend first. Rebuild polish after flow stability.';
 const REGISTER_LINE = 'Registration should stay short, strict, and aligned with the backend rules.';

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { textRoles, tokens } from '../../ui/theme';
-import { useBusyAction } from '../../ui/useBusyAction';
-import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import { type FieldLink, useFieldChain } from '../../ui/fieldChain';
 import type { FieldKind } from '../../ui/fieldKinds';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { TextField } from '../../ui/TextField';
+import { textRoles, tokens } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { useStillShown } from '../../ui/useStillShown';
 import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
 export interface AuthScreenProps {

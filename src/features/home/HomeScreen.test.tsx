@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
-import { innermost, showing } from '../../ui/testing/holding';
-import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { BattlesScreen } from './BattlesScreen';
 import { MetricCard } from './dashboardCards';
 import { HeroCard, HomeScreen } from './HomeScreen';
+import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { innermost, showing } from '../../ui/testing/holding';
+import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 
 describe('the Home dashboard', () => {
   it.each([

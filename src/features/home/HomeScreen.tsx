@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { MetricCard, PillStat } from './dashboardCards';
+import { LiveActionsPanel } from './LiveActionsPanel';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
+import { SHORT_TEXT, boundText } from '../../ui/boundedText';
 import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { cssColor, font, textRoles, tokens, white } from '../../ui/theme';
 import { useLargeText } from '../../ui/useLargeText';
-import { SHORT_TEXT, boundText } from '../../ui/boundedText';
 import { GlassScrollView } from '../../widgets/glassScroll';
-import { MetricCard, PillStat } from './dashboardCards';
-import { LiveActionsPanel } from './LiveActionsPanel';
 
 export interface HomeScreenProps {
   api: ApiClient;

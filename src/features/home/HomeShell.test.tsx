@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../ui/testing/renderScreen';
-import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
 import { HomeShell, type HomeShellProps } from './HomeShell';
+import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { renderScreen } from '../../ui/testing/renderScreen';
 
 function props(fields: Record<string, unknown> = {}): HomeShellProps {
   return {

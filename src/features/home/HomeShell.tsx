@@ -3,17 +3,17 @@ import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, white } from '../../ui/theme';
+import { BattlesScreen } from './BattlesScreen';
+import { HeroCard, HomeScreen } from './HomeScreen';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
+import { MaterialIcon, type MaterialIconName } from '../../ui/MaterialIcon';
+import { font, white } from '../../ui/theme';
+import { useReducedMotion } from '../../ui/useReducedMotion';
+import { GlassScaffold } from '../../widgets/GlassScaffold';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { VerificationScreen } from '../profile/VerificationScreen';
 import { RewardsScreen } from '../rewards/RewardsScreen';
-import { GlassScaffold } from '../../widgets/GlassScaffold';
-import { BattlesScreen } from './BattlesScreen';
-import { HeroCard, HomeScreen } from './HomeScreen';
-import { MaterialIcon, type MaterialIconName } from '../../ui/MaterialIcon';
-import { useReducedMotion } from '../../ui/useReducedMotion';
 
 export interface HomeShellProps {
   api: ApiClient;

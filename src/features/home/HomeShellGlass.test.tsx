@@ -2,9 +2,9 @@ import { type SkImage, makeImageFromView } from '@shopify/react-native-skia';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { HomeShell, type HomeShellProps } from './HomeShell';
 import { FakeBackend, deferred, userOf } from '../../core/testing/fakeBackend';
 import { renderScreen } from '../../ui/testing/renderScreen';
-import { HomeShell, type HomeShellProps } from './HomeShell';
 
 // The glass as on a phone whose shaders compile, with the drawing left out: what is counted here
 // is how often the page beneath the glass is captured as the player goes about the shell.

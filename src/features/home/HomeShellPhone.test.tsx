@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, type TextStyle } from 'react-native';
 
-import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
-import { AuthScreen } from '../auth/AuthScreen';
-import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { HomeShell, type HomeShellProps } from './HomeShell';
+import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
+import { AuthScreen } from '../auth/AuthScreen';
 
 // A 360 × 780 phone drawn edge to edge: the page runs under the status bar (24) and under a
 // navigation bar of `bottom`: none, gesture navigation (24) or three buttons (48).

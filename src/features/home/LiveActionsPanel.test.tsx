@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { HomeScreen } from './HomeScreen';
 import {
   FakeBackend,
   type Reply,
@@ -9,7 +10,6 @@ import {
 } from '../../core/testing/fakeBackend';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
-import { HomeScreen } from './HomeScreen';
 
 const BASE = '/api/user/1001';
 const PATHS = {

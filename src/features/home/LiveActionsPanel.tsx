@@ -2,11 +2,13 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ActionCard } from './dashboardCards';
 import type { ApiClient } from '../../core/apiClient';
 import type { DailyStatus } from '../../core/dailyStatus';
 import type { ReferralEntry, ReferralStats } from '../../core/referralStats';
 import type { User } from '../../core/user';
 import type { WhatsappRewardStatus } from '../../core/whatsappRewardStatus';
+import { SHORT_TEXT, boundText } from '../../ui/boundedText';
 import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { StatusLine } from '../../ui/StatusLine';
@@ -14,8 +16,6 @@ import { textRoles } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { loadedValue, useLatestRequest } from '../../ui/useLatestRequest';
 import { useStillShown } from '../../ui/useStillShown';
-import { SHORT_TEXT, boundText } from '../../ui/boundedText';
-import { ActionCard } from './dashboardCards';
 import { useGlassContentChanged } from '../../widgets/glassContent';
 
 export interface LiveActionsPanelProps {

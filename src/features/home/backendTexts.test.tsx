@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HomeShell } from './HomeShell';
 import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
 import { LONG_TEXT, SHORT_TEXT } from '../../ui/boundedText';
 import { renderScreen } from '../../ui/testing/renderScreen';
-import { HomeShell } from './HomeShell';
 
 const BASE = '/api/user/1001';
 const long = (word: string) => `${word} `.repeat(100_000);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { ProfileScreen } from './ProfileScreen';
 import { ApiClient } from '../../core/apiClient';
 import {
   FAKE_BASE_URL,
@@ -15,7 +16,6 @@ import type { User } from '../../core/user';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
-import { ProfileScreen } from './ProfileScreen';
 
 // The web build's Escape key, heard on a stand-in for the page's document.
 jest.mock('../../ui/useEscapeKey', () => jest.requireActual('../../ui/useEscapeKey.web'));

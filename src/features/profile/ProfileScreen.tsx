@@ -5,15 +5,15 @@ import { Button, Text } from 'react-native-paper';
 import type { ApiClient } from '../../core/apiClient';
 import { trimText } from '../../core/json';
 import type { User } from '../../core/user';
+import { LONG_TEXT, SHORT_TEXT, boundText, editableText } from '../../ui/boundedText';
 import { Card } from '../../ui/Card';
+import { useFormDialog } from '../../ui/FormDialog';
+import { StatusLine } from '../../ui/StatusLine';
 import { textRoles, tokens } from '../../ui/theme';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
-import { StatusLine } from '../../ui/StatusLine';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useStillShown } from '../../ui/useStillShown';
-import { LONG_TEXT, SHORT_TEXT, boundText, editableText } from '../../ui/boundedText';
 import { GlassScrollView } from '../../widgets/glassScroll';
-import { useFormDialog } from '../../ui/FormDialog';
 
 export interface ProfileScreenProps {
   api: ApiClient;

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { VerificationScreen, type VerificationMode } from './VerificationScreen';
+import { type JsonObject, parseJson } from '../../core/json';
+import { FakeBackend, deferred, refusal, userJson } from '../../core/testing/fakeBackend';
+import type { Reply } from '../../core/testing/fakeBackend';
+import { User } from '../../core/user';
 import { button, choose, field, press, type } from '../../ui/testing/actions';
 import { expectFieldChain } from '../../ui/testing/fieldChain';
 import { layOutFormPage } from '../../ui/testing/formLayout';
@@ -8,11 +13,6 @@ import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard'
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
-import { type JsonObject, parseJson } from '../../core/json';
-import { FakeBackend, deferred, refusal, userJson } from '../../core/testing/fakeBackend';
-import type { Reply } from '../../core/testing/fakeBackend';
-import { User } from '../../core/user';
-import { VerificationScreen, type VerificationMode } from './VerificationScreen';
 
 // Read the way the client reads a backend answer, so numbers arrive as the reader keeps them.
 const unverified = (fields: Record<string, unknown> = {}) =>

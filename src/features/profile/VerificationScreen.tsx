@@ -2,16 +2,16 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { textRoles, tokens } from '../../ui/theme';
-import { StatusLine } from '../../ui/StatusLine';
-import { useBusyAction } from '../../ui/useBusyAction';
-import { useStillShown } from '../../ui/useStillShown';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import { SegmentedChoice } from '../../ui/SegmentedChoice';
-import { useFieldChain } from '../../ui/fieldChain';
-import { TextField } from '../../ui/TextField';
 import { SHORT_TEXT, editableText } from '../../ui/boundedText';
+import { useFieldChain } from '../../ui/fieldChain';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
+import { StatusLine } from '../../ui/StatusLine';
+import { TextField } from '../../ui/TextField';
+import { textRoles, tokens } from '../../ui/theme';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { useStillShown } from '../../ui/useStillShown';
 import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
 export type VerificationMode = 'email' | 'mobile';

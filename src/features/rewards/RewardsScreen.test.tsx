@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { RewardsScreen } from './RewardsScreen';
 import {
   FakeBackend,
   type Reply,
@@ -14,7 +15,6 @@ import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
 import { useLargeText } from '../../ui/useLargeText';
-import { RewardsScreen } from './RewardsScreen';
 
 // Every tile asks for the text scale as it draws, so the calls count the tiles drawn.
 jest.mock('../../ui/useLargeText', () => {

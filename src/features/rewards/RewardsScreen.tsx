@@ -1,23 +1,23 @@
 import { memo, useCallback, useEffect, useId } from 'react';
 import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import Svg, { LinearGradient, Rect, Stop } from '../../ui/svg';
 
+import { RedeemSheet } from './RedeemSheet';
 import type { ApiClient } from '../../core/apiClient';
 import { errorText } from '../../core/errorText';
 import type { RedemptionStockItem } from '../../core/redemptionStockItem';
 import type { User } from '../../core/user';
 import { useBottomSheet } from '../../ui/BottomSheet';
 import { LONG_TEXT, boundText } from '../../ui/boundedText';
-import { MaterialIcon } from '../../ui/MaterialIcon';
 import { Card } from '../../ui/Card';
+import { MaterialIcon } from '../../ui/MaterialIcon';
+import Svg, { LinearGradient, Rect, Stop } from '../../ui/svg';
 import { cssColor, font, textRoles, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
 import { useLargeText } from '../../ui/useLargeText';
 import { loadedValue, useLatestRequest } from '../../ui/useLatestRequest';
 import { useStillShown } from '../../ui/useStillShown';
 import { GlassFlatList } from '../../widgets/glassScroll';
-import { RedeemSheet } from './RedeemSheet';
 
 export interface RewardsScreenProps {
   api: ApiClient;
