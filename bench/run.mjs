@@ -29,6 +29,8 @@ const BUDGET = {
   hostileHomeMs: 4000,
   hostileProfileMs: 2000,
   signInStartup: 1.15,
+  // Four tabs mounted at once cost about 0.35x of it; a Home-only start settles near 1.6x.
+  homeStartup: 2.0,
   jsGzip: 1.5,
   fallbackRatio: 1.1,
   fallbackExtraMs: 5,
@@ -276,10 +278,12 @@ async function startupFigures(browser, { appUrl, minimalUrl, userId }) {
     `at most ${BUDGET.signInStartup}x`,
     signInRatio <= BUDGET.signInStartup,
   );
+  const homeRatio = medianOf('home') / minimal;
   row(
     'start-up: settled Home / minimal app',
-    `${times(medianOf('home') / minimal)} (${ms(medianOf('home'))} / ${ms(minimal)})`,
-    'none yet',
+    `${times(homeRatio)} (${ms(medianOf('home'))} / ${ms(minimal)})`,
+    `at most ${BUDGET.homeStartup}x`,
+    homeRatio <= BUDGET.homeStartup,
   );
   return loads.home;
 }
