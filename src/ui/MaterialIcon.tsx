@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { type MaterialIconName, materialIconPaths } from './materialIconPaths';
 import Svg, { Path } from './svg';
+import { tokens } from './theme';
 
 export type { MaterialIconName };
 
@@ -16,7 +17,7 @@ function isMaterialIconName(name: string): name is MaterialIconName {
 }
 
 /** A rounded Material icon, drawn as a vector path so that it looks the same everywhere. */
-export function MaterialIcon({ name, size = 24, color = '#FFFFFF' }: MaterialIconProps) {
+export function MaterialIcon({ name, size = 24, color = tokens.text }: MaterialIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
       <Path d={materialIconPaths[name]} fill={color} />

@@ -8,7 +8,7 @@ import { HeroCard, HomeScreen } from './HomeScreen';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
 import { MaterialIcon, type MaterialIconName } from '../../ui/MaterialIcon';
-import { font, white } from '../../ui/theme';
+import { font, tokens, white } from '../../ui/theme';
 import { useReducedMotion } from '../../ui/useReducedMotion';
 import { GlassScaffold } from '../../widgets/GlassScaffold';
 import { ProfileScreen } from '../profile/ProfileScreen';
@@ -162,7 +162,7 @@ function DockButton({ label, icon, selected, reducedMotion, onPress }: DockButto
       useNativeDriver: false,
     }).start();
   }, [highlight, selected, reducedMotion]);
-  const color = selected ? '#FFFFFF' : white(0.74);
+  const color = selected ? tokens.text : white(0.74);
   return (
     <Animated.View
       testID={`dock-button-${label}`}
