@@ -5,9 +5,12 @@ import {
   FakeBackend,
   type Reply,
   deferred,
+  refusal,
   userJson,
   userOf,
 } from '../../core/testing/fakeBackend';
+import { button } from '../../ui/testing/actions';
+import { innermost, showing } from '../../ui/testing/holding';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 
@@ -23,7 +26,6 @@ const PATHS = {
 const STATUS_CALLS = [`GET ${PATHS.daily}`, `GET ${PATHS.whatsApp}`, `GET ${PATHS.referrals}`];
 
 const ok = (body: Record<string, unknown>): Reply => ({ body: { success: true, ...body } });
-const refusal = (error: string): Reply => ({ status: 400, body: { success: false, error } });
 const entry = (name: string, username: string, bonusGiven: boolean) => ({
   name,
   username,
@@ -59,10 +61,10 @@ async function setup(backend: FakeBackend) {
   return { ...view, onUserUpdated };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
-// An action card's title sits in the text column of the card's row; the referrals title in the card.
-const card = (title: string) => screen.getByText(title).parent!.parent!;
-const referralsCard = () => screen.getByText('Referrals').parent!;
+// An action's card holds its title beside its button; the referrals card holds its title and summary.
+const card = (title: string) =>
+  innermost((node) => showing(title)(node) && within(node).queryAllByRole('button').length > 0);
+const referralsCard = (summary: string) => innermost(showing('Referrals', summary));
 const settle = () => act(async () => {});
 
 describe('the live actions panel', () => {
@@ -159,7 +161,7 @@ describe('the live actions panel', () => {
   ])('referrals: %s', async (_, referrals, lines) => {
     await setup(statuses({ referrals }));
     await screen.findByText(lines[0]);
-    const texts = within(referralsCard())
+    const texts = within(referralsCard(lines[0]))
       .getAllByText(/./)
       .map((text) => text.props.children);
     expect(texts).toEqual(['Referrals', ...lines]);
