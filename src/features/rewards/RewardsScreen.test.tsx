@@ -6,11 +6,14 @@ import {
   FakeBackend,
   type Reply,
   deferred,
+  refusal,
   userJson,
   userOf,
 } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
+import { button, press, type } from '../../ui/testing/actions';
 import { expectFieldChain } from '../../ui/testing/fieldChain';
+import { innermost, showing } from '../../ui/testing/holding';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
@@ -40,7 +43,6 @@ const stockOf = (...items: unknown[]): Reply => ({ body: { success: true, stock:
 const ok = (fields: Record<string, unknown> = {}): Reply => ({
   body: { success: true, ...fields },
 });
-const refusal = (error: string): Reply => ({ status: 400, body: { success: false, error } });
 const player = ok({ ign: 'ShadowFang101', region: 'Indonesia' });
 
 async function setup(backend: FakeBackend, diamonds: number | string = 1200) {
@@ -54,10 +56,6 @@ async function setup(backend: FakeBackend, diamonds: number | string = 1200) {
   return { backend, onUserUpdated, view };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
-const press = (name: string) => fireEvent.press(button(name));
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getAllByLabelText(label)[0], text);
 const balance = (diamonds: number) => screen.getByText(`Current balance: ${diamonds} diamonds`);
 const sheetShown = () => screen.queryByLabelText('Redeem Starter Pack') !== null;
 const sheetGone = () => waitFor(() => expect(sheetShown()).toBe(false));
@@ -424,7 +422,13 @@ describe('a reward tile at a font scale of 2', () => {
     // Jest's own window starts at a font scale of 2.
     await setFontScale(1);
     await setup(new FakeBackend().on('GET', STOCK, stockOf(item())), 499);
-    const tileOf = () => screen.getByText('Starter Pack').parent!.parent!;
+    // The tile holds the badge, the one part of it hidden from the reader, beside its texts.
+    const tileOf = () =>
+      innermost(
+        (node) =>
+          showing('Starter Pack')(node) &&
+          node.queryAll((part) => part.props['aria-hidden'] === true).length > 0,
+      );
     await screen.findByText('Starter Pack');
     expect(StyleSheet.flatten(tileOf().props.style).flexDirection).toBe('row');
 
