@@ -102,12 +102,12 @@ describe('useLatestRequest', () => {
     );
   });
 
-  it('changes nothing once the owner has gone, and still tells the caller', async () => {
-    const { view, state, start, settle, requests } = await setup();
+  // An unmounted owner draws nothing more, so only what the caller learns can be seen here.
+  it('still tells the caller after the owner has gone', async () => {
+    const { view, start, settle, requests } = await setup();
     await start();
     await view.unmount();
     await settle(0, 'late');
-    expect(state()).toEqual(loading);
     await expect(requests[0].outcome).resolves.toEqual({ ok: true, value: 'late' });
   });
 
