@@ -8,11 +8,13 @@ import {
   FAKE_BASE_URL,
   FakeBackend,
   deferred,
+  refusal,
   userJson,
   userOf,
 } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
+import { button, field, press, type } from '../../ui/testing/actions';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
@@ -36,7 +38,6 @@ const USER = '/api/user/1001';
 const REPORT = '/api/user/1001/report';
 
 const ok: Reply = { body: { success: true } };
-const refusal = (error: string): Reply => ({ status: 400, body: { success: false, error } });
 const withUser = (fields: Record<string, unknown>): Reply => ({
   body: { success: true, user: userJson(fields) },
 });
@@ -89,10 +90,6 @@ async function setup(backend = new FakeBackend(), user = userOf()) {
 }
 
 const ACTIONS = ['Edit profile', 'Verify email', 'Send report', 'Logout'];
-const button = (name: string) => screen.getByRole('button', { name });
-const press = (name: string) => fireEvent.press(button(name));
-const field = (label: string) => screen.getAllByLabelText(label)[0];
-const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const exactly = { normalizer: (text: string) => text };
 
 /** The dialog on screen once any closing fade has run, or null. */
