@@ -3,6 +3,7 @@ import { Platform, StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { type DialogField, type DialogForm, dialogLift, useFormDialog } from './FormDialog';
+import { press } from './testing/actions';
 import { expectFieldChain } from './testing/fieldChain';
 import { PHONE, keyboardTop, simulateKeyboard } from './testing/keyboard';
 import { renderScreen } from './testing/renderScreen';
@@ -39,8 +40,7 @@ async function setup() {
   return { answers, view };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-// A dialog that is still fading out counts as modal, which hides its successor from queries.
+// Not the shared field: a dialog still fading out counts as modal and hides its successor.
 const field = (label: string) =>
   screen.getAllByLabelText(label, { includeHiddenElements: true })[0];
 
