@@ -2,23 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { LONG_TEXT, boundText } from './boundedText';
 import { type BusyAction, useBusyAction } from './useBusyAction';
-
-interface Pending<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-/** A promise the test settles by hand. */
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { type Deferred, deferred } from '../core/testing/fakeBackend';
 
 type Answer = { text: string | undefined } | { error: unknown };
 type Meanwhile = 'nothing' | 'gone' | 'unmounted';
@@ -43,7 +27,7 @@ async function setup() {
 
 /** Starts one operation on `action` and returns how to answer it and what `run` resolved with. */
 function start(action: BusyAction) {
-  const answer = pending<string | undefined>();
+  const answer = deferred<string | undefined>();
   const operation = jest.fn(() => answer.promise);
   return { answer, operation, ran: action.run(operation) };
 }
@@ -107,7 +91,7 @@ describe('useBusyAction', () => {
     expect(hook()).toMatchObject({ busy: expected.busy, message: expected.message });
   });
 
-  it.each<[string, (answer: Pending<string | undefined>) => void, Meanwhile]>([
+  it.each<[string, (answer: Deferred<string | undefined>) => void, Meanwhile]>([
     ['succeeds', (answer) => answer.resolve('Done'), 'nothing'],
     ['fails', (answer) => answer.reject(new Error('Offline')), 'nothing'],
     ['answers a gone owner', (answer) => answer.resolve('Done'), 'gone'],
@@ -140,8 +124,8 @@ describe('useBusyAction', () => {
 
   it('keeps a flow to one at a time, from its start to its end, with its operations in it', async () => {
     const { hook } = await setup();
-    const dialog = pending<void>();
-    const answer = pending<string | undefined>();
+    const dialog = deferred<void>();
+    const answer = deferred<string | undefined>();
     const firstFlow = jest.fn(async () => {
       await dialog.promise;
       await hook().run(() => answer.promise);

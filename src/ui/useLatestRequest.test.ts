@@ -7,23 +7,7 @@ import {
   loadedValue,
   useLatestRequest,
 } from './useLatestRequest';
-
-interface Pending<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-/** A promise the test settles by hand. */
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { type Deferred, deferred } from '../core/testing/fakeBackend';
 
 const OFFLINE = new Error('Offline');
 
@@ -33,13 +17,13 @@ type Answer = string | 'fail';
 async function setup(options?: LatestRequestOptions) {
   const view = await renderHook(() => useLatestRequest<string>(options));
   const requests: {
-    answer: Pending<string>;
+    answer: Deferred<string>;
     outcome: Promise<RequestOutcome<string>>;
   }[] = [];
   const state = () => view.result.current.state;
   const start = () =>
     act(async () => {
-      const answer = pending<string>();
+      const answer = deferred<string>();
       requests.push({ answer, outcome: view.result.current.start(() => answer.promise) });
     });
   const settle = (index: number, answer: Answer) =>
