@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { font, tokens } from '../ui/theme';
+import { textRoles, tokens } from '../ui/theme';
 import { BUTTON_HIT_SLOP } from '../ui/touchTarget';
 
 interface ErrorBoundaryProps {
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: tokens.pageBackground,
   },
-  title: { ...font(800), fontSize: 24, color: tokens.text },
-  body: { marginTop: 8, color: tokens.muted, fontSize: 15, lineHeight: 21 },
+  title: textRoles.sectionTitle,
+  body: { ...textRoles.body, marginTop: 8 },
   button: { marginTop: 20, alignSelf: 'flex-start' },
 });
