@@ -20,6 +20,7 @@ import {
   type StyleProp,
   StyleSheet,
   View,
+  type ViewInstance,
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
@@ -68,10 +69,10 @@ class SheetMotion {
   readonly shown = new Animated.Value(0);
   readonly height: Animated.Value;
   readonly drag = new Animated.Value(0);
-  readonly translateY: Animated.AnimatedAddition<number>;
+  readonly translateY: Animated.AnimatedAddition;
   /** 1 slides the sheet in and out; 0, when the system asks for reduced motion, fades it. */
   readonly slides = new Animated.Value(1);
-  readonly opacity: Animated.AnimatedSubtraction<number>;
+  readonly opacity: Animated.AnimatedSubtraction;
   /** A drag on the content: it scrolls first and moves the sheet only from the top. */
   readonly pan;
   /** A drag on the title's area, which always moves the sheet. */
@@ -169,9 +170,9 @@ export function BottomSheet({ open, onDismiss, onClosed, label, children }: Bott
   const keyboard = useKeyboardOverlap();
   const { height: windowHeight } = useWindowDimensions();
   // Portal content mounts a moment after the sheet, so the nodes arrive by callback.
-  const [root, setRoot] = useState<View | null>(null);
-  const [dialog, setDialog] = useState<View | null>(null);
-  const dialogRef = useCallback((node: View | null) => setDialog(node), []);
+  const [root, setRoot] = useState<ViewInstance | null>(null);
+  const [dialog, setDialog] = useState<ViewInstance | null>(null);
+  const dialogRef = useCallback((node: ViewInstance | null) => setDialog(node), []);
   const [motion] = useState(() => new SheetMotion(windowHeight));
 
   useEffect(() => motion.listen(onDismiss, onClosed));

@@ -1,5 +1,5 @@
 import { type Ref, use, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { FieldLink } from './fieldChain';
@@ -56,7 +56,7 @@ export function TextField({
   const link = settings.multiline ? undefined : chain;
   // A form page keeps the focused field above the keyboard.
   const reveal = use(KeyboardRevealContext);
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   return (
     // The fill is drawn here, not by Paper: on the web Paper covers a multi-line field's label
     // with a patch in the field's own colour, which a translucent fill would show as a stripe.

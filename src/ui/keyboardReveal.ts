@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 /** A vertical span inside a scrolling view's content. */
 export interface Span {
@@ -29,9 +29,9 @@ export function revealScroll(
 
 /** What a form page is told by its fields and buttons, to keep them above the keyboard. */
 export interface KeyboardReveal {
-  focused(field: View | null): void;
-  blurred(field: View | null): void;
-  button(node: View, present: boolean): void;
+  focused(field: ViewInstance | null): void;
+  blurred(field: ViewInstance | null): void;
+  button(node: ViewInstance, present: boolean): void;
 }
 
 export const KeyboardRevealContext = createContext<KeyboardReveal | null>(null);

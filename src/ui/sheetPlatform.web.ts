@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { ModalBehaviour } from './sheetPlatformTypes';
 
@@ -32,7 +32,7 @@ export function useKeyboardInset(): number {
 }
 
 // React Native Web renders a View as the DOM element its ref points to.
-const elementOf = (view: View | null) => view as unknown as HTMLElement | null;
+const elementOf = (view: ViewInstance | null) => view as unknown as HTMLElement | null;
 
 /** Makes everything on the page but `keep` and its ancestors inert; returns the undo. */
 function isolate(keep: HTMLElement): () => void {

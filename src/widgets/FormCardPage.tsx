@@ -4,9 +4,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type ScrollViewInstance,
   type StyleProp,
   StyleSheet,
   View,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -29,7 +31,7 @@ export interface FormCardPageProps {
 }
 
 /** Where `node` lies inside `card`, top and bottom; null when it cannot be measured. */
-function spanIn(node: View, card: View): Promise<Span | null> {
+function spanIn(node: ViewInstance, card: ViewInstance): Promise<Span | null> {
   return new Promise((resolve) => {
     node.measureLayout(
       card,
@@ -47,10 +49,10 @@ export function FormCardPage({ maxWidth, direction = 'vertical', children }: For
   // The window keeps its size under the keyboard, so the scrolling view ends at the keyboard's
   // top, and scrolls the focused field into sight with the button that sends it.
   const keyboard = useKeyboardLift();
-  const scroll = useRef<ScrollView>(null);
-  const card = useRef<View>(null);
-  const focused = useRef<View | null>(null);
-  const buttons = useRef(new Set<View>());
+  const scroll = useRef<ScrollViewInstance>(null);
+  const card = useRef<ViewInstance>(null);
+  const focused = useRef<ViewInstance | null>(null);
+  const buttons = useRef(new Set<ViewInstance>());
   const geometry = useRef({ scrollY: 0, viewport: 0, cardTop: 0, keyboard });
   useEffect(() => {
     geometry.current.keyboard = keyboard;
@@ -142,7 +144,7 @@ export interface FormButtonProps {
 /** A form card's action: across the card's full width, its label set off by 14 above and below. */
 export function FormButton({ mode, disabled, onPress, style, children }: FormButtonProps) {
   const reveal = use(KeyboardRevealContext);
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   useEffect(() => {
     const node = box.current;
     if (reveal === null || node === null) return undefined;

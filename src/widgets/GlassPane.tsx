@@ -8,7 +8,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  StyleSheet,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { type SharedValue, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 
 import { GlassContentChanged } from './glassContent';
@@ -50,8 +56,8 @@ export function useGlassLayer(kind: GlassLayerKind): GlassLayerProps | undefined
 const noTouches = (event: GestureResponderEvent) => (event.nativeEvent.touches?.length ?? 0) === 0;
 
 export function GlassHost({ background, children, backdrop, contentKey }: GlassHostProps) {
-  const layerRef = useRef<View>(null);
-  const contentRef = useRef<View>(null);
+  const layerRef = useRef<ViewInstance>(null);
+  const contentRef = useRef<ViewInstance>(null);
   const [laidOut] = useState(() => ({ layer: new LaidOut(), content: new LaidOut() }));
   const views = useMemo(
     () => ({

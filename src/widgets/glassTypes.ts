@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import type { FlatListProps, LayoutChangeEvent, ScrollViewProps, View } from 'react-native';
+import type { FlatListProps, LayoutChangeEvent, ScrollViewProps, ViewInstance } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { BackdropLook, GlassSettings, Rect } from './glassGeometry';
@@ -41,7 +41,7 @@ export type GlassLayerKind = 'paint' | 'content';
 
 /** What a background spreads onto the view of one of its layers for the glass to capture it. */
 export interface GlassLayerProps {
-  ref: RefObject<View | null>;
+  ref: RefObject<ViewInstance | null>;
   collapsable: false;
   onLayout: (event: LayoutChangeEvent) => void;
 }

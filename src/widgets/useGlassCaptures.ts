@@ -1,6 +1,6 @@
 import { type SkImage, Skia, makeImageFromView } from '@shopify/react-native-skia';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, type LayoutChangeEvent, PixelRatio, type View } from 'react-native';
+import { type Component, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, type LayoutChangeEvent, PixelRatio, type ViewInstance } from 'react-native';
 
 import {
   type BackdropLook,
@@ -28,16 +28,16 @@ import type { GlassScroll, GlassScrollEvent } from './glassTypes';
 
 /** A view's size as it last laid out, kept for that very view: one mounted anew has none yet. */
 export class LaidOut {
-  private view: View | null = null;
+  private view: ViewInstance | null = null;
   private width = 0;
   private height = 0;
 
-  record(view: View | null, event: LayoutChangeEvent) {
+  record(view: ViewInstance | null, event: LayoutChangeEvent) {
     this.view = view;
     ({ width: this.width, height: this.height } = event.nativeEvent.layout);
   }
 
-  sizeOf(view: View | null): { width: number; height: number } | null {
+  sizeOf(view: ViewInstance | null): { width: number; height: number } | null {
     const { width, height } = this;
     return view !== null && view === this.view && width > 0 && height > 0
       ? { width, height }
@@ -47,7 +47,7 @@ export class LaidOut {
 
 /** A view the glass captures, and its size. */
 export interface CapturedView {
-  ref: RefObject<View | null>;
+  ref: RefObject<ViewInstance | null>;
   laidOut: LaidOut;
 }
 
@@ -246,7 +246,9 @@ class GlassCapturer {
     const started = performance.now();
     let full: SkImage | null = null;
     try {
-      full = await makeImageFromView(target.ref);
+      // Skia types the ref for class components; it only hands ref.current to findNodeHandle,
+      // which takes a host view's instance as well.
+      full = await makeImageFromView(target.ref as unknown as RefObject<Component | null>);
       if (this.stopped) return;
       // The time also holds the waits for the main thread and back, so one slow reading may be a
       // busy moment; only a phone slow capture after capture gives the content up.
