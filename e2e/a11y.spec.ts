@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   DEMO,
@@ -20,10 +20,29 @@ async function audit(page: Page, what: string): Promise<void> {
   expect(findings, what).toEqual([]);
 }
 
+/**
+ * Waits until what a dialog shows has faded in: toBeVisible() ignores opacity, and a label
+ * audited part way through the fade measures below its contrast.
+ */
+async function fadedIn(shown: Locator) {
+  await expect(shown).toBeVisible();
+  await expect
+    .poll(() =>
+      shown.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 /** Opens a Profile dialog and waits until it has faded in. */
 async function openDialog(page: Page, button: string, title: string) {
   await page.getByRole('button', { name: button }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await fadedIn(page.getByRole('heading', { name: title }));
 }
 
 test('the sign-in, registration and verification screens pass an accessibility audit', async ({
@@ -74,7 +93,7 @@ test('every signed-in tab and each Profile dialog pass an audit', async ({ page,
   }
   await openDialog(page, 'Verify email', 'Verify email');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
+  await fadedIn(page.getByRole('heading', { name: 'Enter OTP' }));
   await audit(page, 'the Enter OTP dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
 
@@ -87,8 +106,7 @@ test('the redeem sheet passes an audit', async ({ page }) => {
   await signIn(page, DEMO.username, DEMO.password);
   await page.getByRole('tab', { name: 'Rewards' }).click();
   await page.getByRole('button', { name: 'Redeem now' }).first().click();
-  const sheet = page.getByRole('dialog', { name: /^Redeem / });
-  await expect(sheet).toBeVisible();
+  await fadedIn(page.getByRole('dialog', { name: /^Redeem / }));
   await audit(page, 'the redeem sheet');
 });
 
