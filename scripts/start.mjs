@@ -132,7 +132,8 @@ Development backend: ${backendUrl}
 The app talks to:    ${env.EXPO_PUBLIC_API_PRIMARY_URL} (primary), ${env.EXPO_PUBLIC_API_FALLBACK_URL} (fallback)
 
 Web:   open http://localhost:${expoWebPort()} (or press w once Expo is up)
-Phone: Expo Go cannot reach this computer's 127.0.0.1; listen on the network and give the app the
+Phone: the development build, or Expo Go for SDK 58 with npm start -- --go (README: On a phone).
+       Neither reaches this computer's 127.0.0.1; listen on the network and give the app the
        LAN address as its fallback:
          DEV_SERVER_HOST=0.0.0.0 EXPO_PUBLIC_API_FALLBACK_URL=http://${lan}:${port} npm start
 `);
