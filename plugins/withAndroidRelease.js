@@ -1,7 +1,7 @@
 // @ts-check
-// Android release settings that the Expo config has no key for: plain HTTP only to the fallback
-// endpoint, no app data in a cloud backup or a device transfer, and release signing from the
-// environment.
+// Android settings that the Expo config has no key for: plain HTTP only to the fallback endpoint,
+// no app data in a cloud backup or a device transfer, no HTTP cache on disk, and release signing
+// from the environment.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -10,6 +10,7 @@ const {
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
+  withMainApplication,
 } = require('expo/config-plugins');
 
 /** @typedef {import('expo/config-plugins').ConfigPlugin<{ fallbackUrl: string }>} ReleasePlugin */
@@ -214,9 +215,44 @@ const withReleaseSigning = (config) =>
     return mod;
   });
 
+const NO_HTTP_CACHE = `
+    // React Native's default client, which Expo's fetch builds on, keeps a 10 MB HTTP cache on
+    // disk; the service's answers (e-mail, mobile, balance) are never written there.
+    OkHttpClientProvider.setOkHttpClientFactory { OkHttpClientProvider.createClientBuilder().build() }`;
+
+/**
+ * MainApplication.kt with a network client without a disk cache, set before React Native starts
+ * (Expo's fetch makes its client on the first request, from the factory).
+ * @param {string} source
+ */
+function withoutHttpCacheSource(source) {
+  if (source.includes('OkHttpClientProvider.setOkHttpClientFactory')) return source;
+  const onCreate = /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)/;
+  const reactImport = /^import com\.facebook\.react\.[^\n]*$/m;
+  if (!onCreate.test(source) || !reactImport.test(source)) {
+    throw new Error('MainApplication.kt has an unexpected shape; the HTTP cache was not removed');
+  }
+  return source
+    .replace(
+      reactImport,
+      (line) => `${line}\nimport com.facebook.react.modules.network.OkHttpClientProvider`,
+    )
+    .replace(onCreate, (start) => start + NO_HTTP_CACHE);
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withoutHttpCache = (config) =>
+  withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('MainApplication is not Kotlin; the HTTP cache was not removed');
+    }
+    mod.modResults.contents = withoutHttpCacheSource(mod.modResults.contents);
+    return mod;
+  });
+
 /** @type {ReleasePlugin} */
 const withAndroidRelease = (config, props) =>
-  withReleaseSigning(withNoDataExtraction(withNetworkSecurity(config, props)));
+  withoutHttpCache(withReleaseSigning(withNoDataExtraction(withNetworkSecurity(config, props))));
 
 module.exports = Object.assign(withAndroidRelease, {
   cleartextHost,
@@ -225,4 +261,5 @@ module.exports = Object.assign(withAndroidRelease, {
   extractionRulesXml,
   DATA_DOMAINS,
   withReleaseSigningGradle,
+  withoutHttpCacheSource,
 });

@@ -4,6 +4,7 @@ import {
   extractionRulesXml,
   networkConfigXml,
   withReleaseSigningGradle,
+  withoutHttpCacheSource,
 } from './withAndroidRelease';
 
 // Every storage domain Android backs up or moves to a new phone, the device-protected ones too.
@@ -104,4 +105,33 @@ describe('the Android release plugin', () => {
   it('fails loudly on a build file of another shape', () => {
     expect(() => withReleaseSigningGradle('android {}')).toThrow(/unexpected shape/);
   });
+
+  it('gives the network client no disk cache before React Native starts, once', () => {
+    const source = withoutHttpCacheSource(MAIN_APPLICATION);
+    const onCreate = source.slice(source.indexOf('override fun onCreate'));
+    const factory = onCreate.indexOf(
+      'OkHttpClientProvider.setOkHttpClientFactory { OkHttpClientProvider.createClientBuilder().build() }',
+    );
+    expect(factory).toBeGreaterThan(onCreate.indexOf('super.onCreate()'));
+    expect(factory).toBeLessThan(onCreate.indexOf('loadReactNative(this)'));
+    expect(source).toContain('\nimport com.facebook.react.modules.network.OkHttpClientProvider\n');
+    expect(withoutHttpCacheSource(source)).toBe(source);
+    expect(() => withoutHttpCacheSource('class MainApplication')).toThrow(/unexpected shape/);
+  });
 });
+
+// The part of Expo's MainApplication.kt template that the plugin changes.
+const MAIN_APPLICATION = `package com.marlivo.zurozude
+
+import android.app.Application
+import com.facebook.react.PackageList
+import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
+
+class MainApplication : Application(), ReactApplication {
+  override fun onCreate() {
+    super.onCreate()
+    loadReactNative(this)
+    ApplicationLifecycleDispatcher.onApplicationCreate(this)
+  }
+}
+`;

@@ -157,8 +157,23 @@ check(
   'a release built without the ANDROID_RELEASE_* settings stops, unless on EAS',
 );
 
+const mainApplication = readOptional(
+  'src',
+  'main',
+  'java',
+  ...(gradle.match(/namespace '([^']+)'/)?.[1] ?? '').split('.'),
+  'MainApplication.kt',
+);
+const onCreate = mainApplication.match(/override fun onCreate\(\) \{([\s\S]*?)\n {2}\}/)?.[1] ?? '';
+check(
+  /OkHttpClientProvider\.setOkHttpClientFactory \{ OkHttpClientProvider\.createClientBuilder\(\)\.build\(\) \}/.test(
+    onCreate,
+  ) && onCreate.indexOf('setOkHttpClientFactory') < onCreate.indexOf('loadReactNative'),
+  'the network client keeps no HTTP cache on disk, set before React Native starts',
+);
+
 if (failures.length > 0) {
   for (const rule of failures) console.error(`Android check failed: ${rule}`);
   process.exit(1);
 }
-console.log('Android manifest, backup, network, system bar and signing rules: ok');
+console.log('Android manifest, backup, network, HTTP cache, system bar and signing rules: ok');
