@@ -1,13 +1,13 @@
 // @ts-check
 // How long the screens take with a display name no real player has: 100,000 accents on one letter
-// (text engines lay such a run out in time that grows with its square) and 3.8 MB of ordinary
+// (text engines lay such a run out in time that grows with its square) and 1 MB of ordinary
 // words. The sign-in answer is rewritten in the browser, so the build and the backend stay the
 // bench's own.
 import { VIEWPORT } from '../tools/chromium.mjs';
 
 export const HOSTILE_NAMES = [
   ['100,000 accents on one letter', `Z${'\u0301'.repeat(100_000)}oe`],
-  ['3.8 MB of words', 'lorem ipsum dolor '.repeat(211_000)],
+  ['1 MB of words', 'lorem ipsum dolor '.repeat(55_000)],
 ];
 
 const ROUNDS = 3;

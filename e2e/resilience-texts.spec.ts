@@ -28,8 +28,9 @@ const HOSTILE_NAMES = [
     /^Welcome back, Z\u0301{8}oe…\.$/u,
   ],
   [
-    '3.8 MB of ordinary words',
-    'lorem ipsum dolor '.repeat(211_000),
+    // As long as an answer the app reads may be.
+    '1 MB of ordinary words',
+    'lorem ipsum dolor '.repeat(55_000),
     /^Welcome back, (lorem ipsum dolor ){10}.*…\.$/s,
   ],
 ] as const;

@@ -1,3 +1,4 @@
+import { declaredLength } from './declaredLength';
 import { NATIVE_FETCH_PREFIX, nativeFailureKind } from './nativeFetchFailure';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -53,8 +54,11 @@ export class TransportError extends Error {
   }
 }
 
-/** The largest answer read: far above any real one, small enough for a phone to hold. */
-export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+/**
+ * The largest answer read: real ones are a few kilobytes, and a phone's JavaScript thread takes
+ * seconds to parse a few megabytes.
+ */
+export const MAX_RESPONSE_BYTES = 1024 * 1024;
 
 /** An answer larger than the client reads. It arrived, so it is not a connection failure. */
 export class ResponseTooLargeError extends Error {
@@ -81,15 +85,24 @@ export function isTlsFailure(error: unknown): boolean {
   return false;
 }
 
-/** Whether fetch's chain of causes says the failure was not one of reaching the host. */
-function notConnectionLevel(error: unknown): boolean {
+// Node's fetch names the socket's or the HTTP parser's failure with these codes: the host was not
+// reached, or the exchange broke before the whole answer was in.
+const CONNECTION_CODE =
+  /^(ECONNREFUSED|ECONNRESET|ECONNABORTED|EHOSTUNREACH|EHOSTDOWN|ENETUNREACH|ENETDOWN|ENETRESET|EPIPE|ETIMEDOUT|EADDRNOTAVAIL|ENOTFOUND|EAI_AGAIN|EAI_FAIL|EAI_NODATA|EAI_NONAME|UND_ERR_SOCKET|UND_ERR_CLOSED|UND_ERR_CONNECT_TIMEOUT|UND_ERR_HEADERS_TIMEOUT|UND_ERR_BODY_TIMEOUT|UND_ERR_RES_CONTENT_LENGTH_MISMATCH|HPE_\w+)$/;
+
+/**
+ * Whether a rejected fetch means no complete answer could be had. Node's fetch gives a cause, and
+ * only a socket or parser code in it counts (not a corrupt gzip body, a redirect loop or a refused
+ * port, which say nothing of reaching the host); browsers and React Native's own fetch give a bare
+ * TypeError and say no more, so there any rejected fetch counts.
+ */
+function connectionLevel(error: unknown): boolean {
   let cause = (error as { cause?: unknown } | null)?.cause;
+  if (cause === undefined) return true;
   // undici may wrap the socket's error once more.
   for (let depth = 0; cause && depth < 3; depth++) {
-    const { code, message } = cause as { code?: unknown; message?: unknown };
-    if (typeof code === 'string') return TLS_CODE.test(code) || code === 'ERR_INVALID_URL';
-    // A redirect chain longer than fetch follows is an answer, not an unreachable host.
-    if (message === 'redirect count exceeded') return true;
+    const { code } = cause as { code?: unknown };
+    if (typeof code === 'string') return CONNECTION_CODE.test(code);
     cause = (cause as { cause?: unknown }).cause;
   }
   return false;
@@ -118,9 +131,7 @@ function classify(error: unknown, reading: boolean): unknown {
   if (native) return native;
   // By name: fetch may come from another realm than this module's TypeError (test sandboxes).
   const name = (error as { name?: unknown } | null)?.name;
-  if (name !== 'TypeError' || notConnectionLevel(error)) return error;
-  // Browsers and React Native's own fetch reject with a bare TypeError and say no more, so there
-  // a rejected fetch counts as a connection-level failure.
+  if (name !== 'TypeError' || !connectionLevel(error)) return error;
   return new ConnectionError(String((error as Error).message), { cause: error });
 }
 
@@ -133,6 +144,8 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: typeof fetch = (...args) => fetch(...args)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    // Its own, so that giving up on an oversized answer ends the download, not only the read.
+    const abort = new AbortController();
     let reading = false;
     try {
       const response = await this.fetchFn(request.url, {
@@ -140,9 +153,19 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         // A copy on its own ArrayBuffer, which every fetch accepts as a body.
         body: request.body && new Uint8Array(request.body),
+        // Nothing of the service is kept on the device but the user id: no cookies either way and
+        // no cached answers (Android's fetch honours the first; its cache is kept out natively).
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: abort.signal,
       });
       reading = true;
-      const body = await readBody(response, MAX_RESPONSE_BYTES);
+      const body = await readBody(response, MAX_RESPONSE_BYTES, abort);
+      const declared = declaredLength(response.headers);
+      if (declared !== undefined && body.length !== declared) {
+        // Android's fetch may end a body that broke as if it were whole.
+        throw new ConnectionError(`The answer ended after ${body.length} of its ${declared} bytes`);
+      }
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -159,12 +182,22 @@ export class FetchHttpClient implements HttpClient {
  * read; where the platform streams the body (browsers, Node) it is counted as it arrives, after
  * any decompression, so a small compressed answer cannot grow past the limit either.
  */
-async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+async function readBody(
+  response: Response,
+  limit: number,
+  abort: AbortController,
+): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
-  const tooLarge = () => new ResponseTooLargeError(limit);
+  const tooLarge = () => {
+    // Cancelling a body that has not started streaming does nothing on Android: the signal ends
+    // the call there.
+    abort.abort();
+    return new ResponseTooLargeError(limit);
+  };
   if (Number.isFinite(declared) && declared > limit) {
+    const error = tooLarge();
     await response.body?.cancel().catch(() => undefined);
-    throw tooLarge();
+    throw error;
   }
   const reader = response.body?.getReader?.();
   if (!reader) {
@@ -181,8 +214,9 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
     if (done) break;
     total += value.length;
     if (total > limit) {
+      const error = tooLarge();
       await reader.cancel().catch(() => undefined);
-      throw tooLarge();
+      throw error;
     }
     chunks.push(value);
   }

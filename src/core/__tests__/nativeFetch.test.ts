@@ -283,4 +283,91 @@ describe("an answer streamed as Android's fetch streams it", () => {
     const { body } = await client.send({ method: 'GET', url: PRIMARY, headers: {} });
     expect(body).toHaveLength(3000);
   });
+
+  it.each([
+    ['declared by its length', true],
+    ['counted as it streams', false],
+  ])('ends the request itself when an answer past the limit is %s', async (_, declared) => {
+    let signal: AbortSignal | undefined;
+    const stream = lazyStream(100, 256 * 1024);
+    const response = declared
+      ? new Response(stream.response.body, {
+          headers: { 'Content-Length': String(MAX_RESPONSE_BYTES + 1) },
+        })
+      : stream.response;
+    const client = new FetchHttpClient((async (_url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return response;
+    }) as typeof fetch);
+    await expect(client.send({ method: 'GET', url: PRIMARY, headers: {} })).rejects.toBeInstanceOf(
+      ResponseTooLargeError,
+    );
+    expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('an answer held to its declared length', () => {
+  const whole = new TextEncoder().encode(OK_USER);
+
+  /** Android's fetch handing over what it has as the whole body, whatever was declared. */
+  function answers(primary: Response) {
+    const sent: string[] = [];
+    const fetchFn = (async (input: string) => {
+      sent.push(new URL(input).origin);
+      return sent.length === 1
+        ? primary
+        : new Response(OK_USER, { headers: { 'Content-Type': 'application/json' } });
+    }) as typeof fetch;
+    return { client: api(fetchFn), sent };
+  }
+
+  it.each([
+    ['shorter than declared', whole.slice(0, 20), { 'Content-Length': String(whole.length) }],
+    ['longer than declared', whole, { 'Content-Length': String(whole.length - 1) }],
+    [
+      'cut, declared as identity',
+      whole.slice(0, 20),
+      {
+        'Content-Length': String(whole.length),
+        'Content-Encoding': 'identity',
+      },
+    ],
+  ])(
+    'takes an answer %s for a broken exchange and asks the fallback once',
+    async (_, body, headers) => {
+      const { client, sent } = answers(new Response(body, { headers }));
+      expect((await client.getUser('7')).name).toBe('Ana');
+      expect(sent).toEqual([PRIMARY, FALLBACK]);
+    },
+  );
+
+  it.each([
+    ['of the length it declares', whole, { 'Content-Length': String(whole.length) }],
+    ['that declares no length', whole, {}],
+    ['whose declared length is no number', whole, { 'Content-Length': '48, 48' }],
+    // The declared length is the coded one, which the body no longer has once unpacked.
+    ['unpacked from a content coding', whole, { 'Content-Length': '20', 'Content-Encoding': 'br' }],
+  ])('reads an answer %s as it came', async (_, body, headers) => {
+    const { client, sent } = answers(new Response(body, { headers }));
+    expect((await client.getUser('7')).name).toBe('Ana');
+    expect(sent).toEqual([PRIMARY]);
+  });
+});
+
+describe('what a request asks of the platform', () => {
+  it('sends no credentials, asks for no cached answer and carries a signal of its own', async () => {
+    const inits: RequestInit[] = [];
+    const client = new FetchHttpClient((async (_url: string, init: RequestInit) => {
+      inits.push(init);
+      return new Response(OK_USER);
+    }) as typeof fetch);
+    for (const method of ['GET', 'POST'] as const) {
+      await client.send({ method, url: PRIMARY, headers: {} });
+    }
+    for (const init of inits) {
+      expect(init).toMatchObject({ credentials: 'omit', cache: 'no-store' });
+      expect(init.signal).toBeInstanceOf(AbortSignal);
+    }
+    expect(inits[0].signal).not.toBe(inits[1].signal);
+  });
 });

@@ -114,6 +114,43 @@ describe('endpoint fallback over real sockets', () => {
     expect(fallback.received).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a complete answer whose gzip body is corrupt',
+      (res: ServerResponse) => {
+        const body = Buffer.from(gzipSync(okUser));
+        body.fill(0x41, 10, 20);
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Encoding': 'gzip',
+          'Content-Length': body.length,
+        });
+        res.end(body);
+      },
+    ],
+    [
+      'a redirect to a data: address',
+      (res: ServerResponse) => {
+        res.writeHead(302, { Location: `data:application/json,${okUser}` }).end();
+      },
+    ],
+  ])('takes %s as the endpoint answering: no fallback, no second send', async (_, answer) => {
+    const primary = await start((_, res) => answer(res));
+    const fallback = await start((_, res) => json(res, 200, okUser));
+    const failure = client(primary.url, fallback.url).login('ana', 'pw');
+    await expect(failure).rejects.not.toBeInstanceOf(ApiException);
+    expect(primary.received).toHaveLength(1);
+    expect(fallback.received).toHaveLength(0);
+  });
+
+  it('takes a port that fetch refuses to use for a failure, not for an unreachable host', async () => {
+    const fallback = await start((_, res) => json(res, 200, okUser));
+    // 10080 is on fetch's list of ports it never connects to.
+    const failure = client('http://127.0.0.1:10080', fallback.url).getUser('1');
+    await expect(failure).rejects.toMatchObject({ name: 'TypeError' });
+    expect(fallback.received).toHaveLength(0);
+  });
+
   describe('an answer larger than the client reads', () => {
     const big = MAX_RESPONSE_BYTES + 1;
     it.each([
