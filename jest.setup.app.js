@@ -1,10 +1,10 @@
 /* global jest */
-// An in-memory key-value store in place of the native module. The package's own mock reads an
-// empty text back as null, which the real store never does.
+// An in-memory key-value store in place of the native module, which reads a stored empty text
+// back as null, as Android's store does (AsyncStorage.native.ts, getItem).
 jest.mock('@react-native-async-storage/async-storage', () => {
   const entries = new Map();
   const store = {
-    getItem: jest.fn(async (key) => (entries.has(key) ? entries.get(key) : null)),
+    getItem: jest.fn(async (key) => entries.get(key) || null),
     setItem: jest.fn(async (key, value) => {
       entries.set(key, String(value));
     }),

@@ -134,7 +134,7 @@ it('counts the layers a capture of a settled Home opens', async () => {
       api={backend.client()}
       user={userOf({ diamonds: 1200 })}
       onUserUpdated={() => {}}
-      onLogout={() => {}}
+      onLogout={async () => {}}
     />,
   );
   await act(() => jest.advanceTimersByTimeAsync(1000));

@@ -3,8 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setStyle } from 'expo-navigation-bar';
 
 import { MarlivoRoot } from './MarlivoRoot';
-import { beginStartupRead } from './sessionStore';
+import {
+  ID_NOT_KEPT,
+  MAX_USER_ID_LENGTH,
+  NOT_FORGOTTEN,
+  NOT_KEPT,
+  beginStartupRead,
+} from './sessionStore';
 import { FakeBackend, deferred, userJson } from '../core/testing/fakeBackend';
+import { field, type } from '../ui/testing/actions';
 import { renderScreen } from '../ui/testing/renderScreen';
 
 const KEY = 'marlivo_user_id';
@@ -136,23 +143,40 @@ describe('MarlivoRoot', () => {
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
   });
 
-  it('stays on sign-in when the id cannot be stored', async () => {
-    const backend = backendWithUser();
-    await start(backend);
-    await screen.findByText('Enter app');
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
-    await fireEvent.press(screen.getByText('Enter app'));
-    await waitFor(() => expect(backend.calls()).toEqual(['POST /api/auth/login']));
-    expect(await screen.findByText('Enter app')).toBeOnTheScreen();
-    expect(screen.queryByText('Welcome back, Demo Player.')).toBeNull();
-  });
+  it.each([
+    ['the store refuses it', '1001', NOT_KEPT],
+    // Refused before the store is asked.
+    ['it is past the bound', 'x'.repeat(MAX_USER_ID_LENGTH + 1), ID_NOT_KEPT],
+  ])(
+    'stays on sign-in with its sentence and the fields when the id cannot be stored: %s',
+    async (_, id, sentence) => {
+      const backend = new FakeBackend().on('POST', '/api/auth/login', {
+        body: { success: true, user: userJson({ id }) },
+      });
+      await start(backend);
+      await screen.findByText('Enter app');
+      const setItem = jest.spyOn(AsyncStorage, 'setItem');
+      if (sentence === NOT_KEPT) setItem.mockRejectedValueOnce(new Error('full'));
+      await type('Username', 'demo');
+      await type('Password', 'demo-pass-2026');
+      await fireEvent.press(screen.getByText('Enter app'));
+      expect(await screen.findByText(sentence)).toBeOnTheScreen();
+      expect(backend.calls()).toEqual(['POST /api/auth/login']);
+      expect(screen.getByText('Enter app')).toBeOnTheScreen();
+      expect(field('Username').props.value).toBe('demo');
+      expect(field('Password').props.value).toBe('demo-pass-2026');
+      expect(screen.queryByText('Welcome back, Demo Player.')).toBeNull();
+      expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    },
+  );
 
-  it('stays signed in when the stored id cannot be removed', async () => {
+  it('stays signed in, and says so on Profile, when the stored id cannot be removed', async () => {
     await AsyncStorage.setItem(KEY, '1001');
     await start(backendWithUser());
     await screen.findByText('Welcome back, Demo Player.');
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
     await logOut();
+    expect(await screen.findByText(NOT_FORGOTTEN)).toBeOnTheScreen();
     expect(screen.getByText('Logout')).toBeOnTheScreen();
     expect(screen.queryByText('Enter app')).toBeNull();
     expect(await AsyncStorage.getItem(KEY)).toBe('1001');

@@ -27,9 +27,7 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
   const [user, setUser] = useState<User | null>(null);
   const [storedIdRead] = useState(takeStartupRead);
   // Known to be signed out before the first frame: then no loading view is drawn at all.
-  const [loading, setLoading] = useState(
-    () => storedIdRead.settled !== null && storedIdRead.settled !== '',
-  );
+  const [loading, setLoading] = useState(() => storedIdRead.settled !== null);
   const stillShown = useStillShown();
 
   useEffect(lightNavigationBar, []);
@@ -56,31 +54,20 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
     void restoreSession();
   }, [api, storedIdRead, stillShown]);
 
-  // The screens hand results up and expect nothing back; each step's failure is handled here.
+  // A sign-in or logout the store could not carry out fails with its sentence, which the screen
+  // that asked shows; nothing changes then.
   const onAuthenticated = useCallback(
-    (signedIn: User) => {
-      void (async () => {
-        try {
-          // Stored before it shows: a player who sees the shell always has a stored sign-in.
-          await SessionStore.saveUserId(signedIn.id);
-        } catch {
-          return;
-        }
-        if (stillShown()) setUser(signedIn);
-      })();
+    async (signedIn: User) => {
+      // Stored before it shows: a player who sees the shell always has a stored sign-in.
+      await SessionStore.saveUserId(signedIn.id);
+      if (stillShown()) setUser(signedIn);
     },
     [stillShown],
   );
 
-  const onLogout = useCallback(() => {
-    void (async () => {
-      try {
-        await SessionStore.clear();
-      } catch {
-        return;
-      }
-      if (stillShown()) setUser(null);
-    })();
+  const onLogout = useCallback(async () => {
+    await SessionStore.clear();
+    if (stillShown()) setUser(null);
   }, [stillShown]);
 
   if (loading || !fontsReady) {

@@ -1,6 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SessionStore, StoredIdRead, beginStartupRead, takeStartupRead } from './sessionStore';
+import {
+  ID_NOT_KEPT,
+  MAX_USER_ID_LENGTH,
+  NOT_FORGOTTEN,
+  NOT_KEPT,
+  SessionStore,
+  SessionStoreError,
+  StoredIdRead,
+  beginStartupRead,
+  takeStartupRead,
+} from './sessionStore';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -9,10 +19,29 @@ describe('SessionStore', () => {
     await expect(SessionStore.readUserId()).resolves.toBeNull();
   });
 
-  it.each(['42', '', ' spaced id '])('gives back %p exactly as saved', async (id) => {
-    await SessionStore.saveUserId(id);
-    await expect(SessionStore.readUserId()).resolves.toBe(id);
-    expect(await AsyncStorage.getItem('marlivo_user_id')).toBe(id);
+  it.each(['42', ' spaced id ', 'x'.repeat(MAX_USER_ID_LENGTH)])(
+    'gives back %p exactly as saved',
+    async (id) => {
+      await SessionStore.saveUserId(id);
+      await expect(SessionStore.readUserId()).resolves.toBe(id);
+      expect(await AsyncStorage.getItem('marlivo_user_id')).toBe(id);
+    },
+  );
+
+  it.each([
+    ['an empty id, which the store reads back as nothing', ''],
+    ['an id past the bound', 'x'.repeat(MAX_USER_ID_LENGTH + 1)],
+  ])('refuses %s with its sentence and keeps what was stored', async (_, id) => {
+    await SessionStore.saveUserId('1');
+    const refusal = SessionStore.saveUserId(id);
+    await expect(refusal).rejects.toBeInstanceOf(SessionStoreError);
+    await expect(refusal).rejects.toHaveProperty('message', ID_NOT_KEPT);
+    await expect(SessionStore.readUserId()).resolves.toBe('1');
+  });
+
+  it('reads an empty stored value as nothing, as the phone does', async () => {
+    await AsyncStorage.setItem('marlivo_user_id', '');
+    await expect(SessionStore.readUserId()).resolves.toBeNull();
   });
 
   it('replaces an earlier id', async () => {
@@ -30,10 +59,19 @@ describe('SessionStore', () => {
     expect(await AsyncStorage.getItem('other')).toBe('kept');
   });
 
-  it('passes a failing store on to its caller', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
-    await expect(SessionStore.saveUserId('1')).rejects.toThrow('full');
-  });
+  it.each([
+    ['a save', 'setItem', () => SessionStore.saveUserId('1'), NOT_KEPT],
+    ['a clear', 'removeItem', () => SessionStore.clear(), NOT_FORGOTTEN],
+  ] as const)(
+    'fails %s the store refuses with its sentence, the cause kept',
+    async (_, method, call, text) => {
+      const full = new Error('database or disk is full');
+      jest.spyOn(AsyncStorage, method).mockRejectedValueOnce(full);
+      const failure = call();
+      await expect(failure).rejects.toMatchObject({ message: text, cause: full });
+      await expect(failure).rejects.toBeInstanceOf(SessionStoreError);
+    },
+  );
 });
 
 describe('the start-up read', () => {

@@ -15,7 +15,7 @@ const LOGIN_LINE = 'Sign in to the existing backend first. Rebuild polish after 
 const REGISTER_LINE = 'Registration should stay short, strict, and aligned with the backend rules.';
 
 async function setup(backend = new FakeBackend()) {
-  const onAuthenticated = jest.fn<void, [User]>();
+  const onAuthenticated = jest.fn<Promise<void>, [User]>(async () => undefined);
   await renderScreen(<AuthScreen api={backend.client()} onAuthenticated={onAuthenticated} />);
   return { backend, onAuthenticated };
 }

@@ -15,7 +15,8 @@ import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
 export interface AuthScreenProps {
   api: ApiClient;
-  onAuthenticated: (user: User) => void;
+  /** Keeps the sign-in and shows the app; fails with the sentence to show when it cannot. */
+  onAuthenticated: (user: User) => Promise<void>;
 }
 
 const MODES = [
@@ -48,7 +49,7 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
       const user = isLogin
         ? await api.login(username, password)
         : await api.register(name, username, password, referral);
-      if (stillShown()) onAuthenticated(user);
+      if (stillShown()) await onAuthenticated(user);
       return undefined;
     });
 

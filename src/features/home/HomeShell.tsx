@@ -19,7 +19,8 @@ export interface HomeShellProps {
   api: ApiClient;
   user: User;
   onUserUpdated: (user: User) => void;
-  onLogout: () => void;
+  /** Forgets the sign-in; fails with the sentence to show when it cannot. */
+  onLogout: () => Promise<void>;
 }
 
 const TABS: { icon: MaterialIconName; label: string }[] = [

@@ -63,7 +63,7 @@ interface RootProps {
   api: ApiClient;
   initial: User;
   onUserUpdated: (user: User) => void;
-  onLogout: () => void;
+  onLogout: () => Promise<void>;
 }
 
 // Reports name the app's version, which the app hands its client.
@@ -77,7 +77,7 @@ const clientOf = (backend: FakeBackend) =>
 
 async function setup(backend = new FakeBackend(), user = userOf()) {
   const onUserUpdated = jest.fn<void, [User]>();
-  const onLogout = jest.fn<void, []>();
+  const onLogout = jest.fn<Promise<void>, []>(async () => undefined);
   await renderScreen(
     <Root
       api={clientOf(backend)}

@@ -19,7 +19,8 @@ export interface ProfileScreenProps {
   api: ApiClient;
   user: User;
   onUserUpdated: (user: User) => void;
-  onLogout: () => void;
+  /** Forgets the sign-in; fails with the sentence to show when it cannot. */
+  onLogout: () => Promise<void>;
   /** True while this tab is the one the shell shows (the glass follows only the shown list). */
   shown: boolean;
 }
@@ -165,7 +166,17 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
         >
           Send report
         </Button>
-        <Button hitSlop={BUTTON_HIT_SLOP} mode="outlined" disabled={busy} onPress={onLogout}>
+        <Button
+          hitSlop={BUTTON_HIT_SLOP}
+          mode="outlined"
+          disabled={busy}
+          onPress={() =>
+            void run(async () => {
+              await onLogout();
+              return undefined;
+            })
+          }
+        >
           Logout
         </Button>
       </View>
