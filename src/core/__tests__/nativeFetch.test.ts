@@ -155,6 +155,22 @@ describe("Android's fetch failures", () => {
       NETWORK,
     ],
     ['a body cut without a word', 'body', '', true, NETWORK],
+    // A body that broke while still buffered, before the first read: the native read rejects with
+    // the module's decorated text (expo-modules-core DecoratedException, UnexpectedException).
+    [
+      'a buffered body cut short',
+      'body',
+      "Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: java.io.IOException: unexpected end of stream",
+      true,
+      NETWORK,
+    ],
+    [
+      'a buffered body whose connection was reset',
+      'body',
+      "Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: java.net.SocketException: Connection reset",
+      true,
+      NETWORK,
+    ],
     [
       'a secure channel reset once set up',
       'request',
