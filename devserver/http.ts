@@ -26,11 +26,21 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Max-Age': '600',
 };
 
-/** The client hung up before its request had fully arrived: nobody is left to answer. */
+/** Node's code when it cuts off a request that took longer than the server's time-out. */
+const REQUEST_TIMED_OUT = 'ERR_HTTP_REQUEST_TIMEOUT';
+
+/**
+ * The client hung up, or took too long, before its request had fully arrived: nobody is left to
+ * answer.
+ */
 export class RequestDropped extends Error {
   constructor(readonly reason: string) {
     super(`Request dropped: ${reason}`);
     this.name = 'RequestDropped';
+  }
+
+  get timedOut(): boolean {
+    return this.reason === REQUEST_TIMED_OUT;
   }
 }
 
@@ -70,13 +80,43 @@ export function readRawBody(req: IncomingMessage): Promise<RawBody> {
       reject(new RequestDropped(reason));
     };
     req.on('end', () => finish(false));
-    // Errors on a request being read are the connection's (a reset, an abort), never ours.
-    req.on('error', (err: NodeJS.ErrnoException) => drop(err.code ?? err.message));
+    // Errors on a request being read are the connection's (a reset, an abort), never ours. When
+    // Node cut the request off for its time-out, the request only sees the abort that followed.
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      const cause: NodeJS.ErrnoException | null | undefined = req.socket?.errored;
+      drop(cause?.code === REQUEST_TIMED_OUT ? REQUEST_TIMED_OUT : (err.code ?? err.message));
+    });
     req.on('close', () => drop('connection closed'));
   });
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const NUMBER_TEXT = /^-?(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+
+/** Whether a JSON number's text stands for exactly this safe integer, in whatever notation. */
+function denotes(text: string, value: number): boolean {
+  const [, whole, fraction = '', exponent = '0'] = NUMBER_TEXT.exec(text) ?? [];
+  if (whole === undefined) return false;
+  const digits = (whole + fraction).replace(/^0+/, '');
+  const significant = digits.replace(/0+$/, '');
+  if (significant === '') return value === 0;
+  const zeros = Number(exponent) - fraction.length + digits.length - significant.length;
+  // A safe integer has at most 16 digits; the bound also keeps a huge exponent cheap.
+  if (zeros < 0 || significant.length + zeros > 16) return false;
+  return significant + '0'.repeat(zeros) === String(Math.abs(value));
+}
+
+/**
+ * Parsing rounds: 9007199254740991.4 comes out as the whole number 9007199254740991. Such a number
+ * reads as NaN instead, so that no count takes it for what the client did not send.
+ */
+function keepExactWholeNumbers(_key: string, value: unknown, context?: { source?: string }) {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || context?.source === undefined) {
+    return value;
+  }
+  return denotes(context.source, value) ? value : NaN;
+}
 
 /** Turns a request body into a JSON object, refusing everything else with a 400. */
 export function parseJsonObject(raw: RawBody): JsonObject {
@@ -92,7 +132,7 @@ export function parseJsonObject(raw: RawBody): JsonObject {
   if (text.trim() === '') throw new ApiError(400, 'Request body must be a JSON object');
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(text, keepExactWholeNumbers);
   } catch {
     throw new ApiError(400, 'Request body is not valid JSON');
   }

@@ -203,6 +203,52 @@ describe('server lifecycle', () => {
     ]);
     expect((await login(DEMO)).username).toBe('demo');
   });
+
+  const LOGIN_HEAD =
+    'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+    `X-API-KEY: ${API_KEY}\r\n`;
+  it.each<[string, string, RegExp, string[]]>([
+    ['sends nothing', '', /^HTTP\/1\.1 408 /, []],
+    ['sends only part of its headers', LOGIN_HEAD, /^HTTP\/1\.1 408 /, []],
+    [
+      'sends its headers and only part of its body',
+      `${LOGIN_HEAD}Content-Length: 100\r\n\r\n{"username":`,
+      /^HTTP\/1\.1 408 /,
+      [
+        'POST /api/auth/login dropped: the request took too long to arrive ' +
+          '(ERR_HTTP_REQUEST_TIMEOUT)',
+      ],
+    ],
+    [
+      'keeps its connection open after an answer',
+      `GET /api/stock HTTP/1.1\r\nHost: 127.0.0.1\r\nX-API-KEY: ${API_KEY}\r\n\r\n`,
+      /^HTTP\/1\.1 200 [^]*Connection: keep-alive/,
+      ['GET /api/stock 200'],
+    ],
+  ])('disconnects a client that %s and then waits', async (_label, sent, answer, lines) => {
+    await h.server.close();
+    // Node checks for overdue requests on an interval, so that must be short too.
+    h = await startHarness({
+      timeouts: {
+        headersTimeout: 200,
+        requestTimeout: 400,
+        keepAliveTimeout: 200,
+        connectionsCheckingInterval: 50,
+      },
+    });
+    const socket = connect(h.server.port, '127.0.0.1');
+    const received: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => received.push(chunk));
+    // A reset closes the socket as well.
+    socket.on('error', () => {});
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(sent);
+    await closed;
+    expect(Buffer.concat(received).toString()).toMatch(answer);
+    if (lines.length > 0) await logged((line) => line === lines.at(-1));
+    expect(h.lines).toEqual(lines);
+    expect((await login(DEMO)).username).toBe('demo');
+  });
 });
 
 describe('API key and CORS', () => {
@@ -1189,6 +1235,81 @@ describe('earning and spending need a verified account', () => {
   });
 });
 
+describe('balances stay exact', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  const setBalance = async (id: string, diamonds: number) => {
+    const reply = await h.call('POST', `/dev/players/${id}/diamonds`, { body: { diamonds } });
+    expect(reply.status).toBe(200);
+  };
+  const invite = async (referralCode: string) =>
+    (await register({ name: 'I', username: 'invited', password: 'secret1', referralCode })).body
+      .user;
+  interface Credit {
+    /** Whose balance grows. */
+    payee: string;
+    /** Everyone whose record must stay as it was on a refusal. */
+    players: string[];
+    credit(): Promise<Reply>;
+  }
+  it.each<[string, number, () => Promise<Credit>]>([
+    [
+      'the daily bonus',
+      50,
+      async () => {
+        const { id } = await login(DEMO);
+        const credit = () => h.call('POST', `/api/user/${id}/daily-claim`, { body: {} });
+        return { payee: id, players: [id], credit };
+      },
+    ],
+    [
+      'the WhatsApp reward',
+      100,
+      async () => {
+        const { id } = await login(DEMO);
+        const credit = () => h.call('POST', `/api/user/${id}/whatsapp-join-reward`, { body: {} });
+        return { payee: id, players: [id], credit };
+      },
+    ],
+    [
+      "the referral bonus an invited player's verification pays",
+      25,
+      async () => {
+        const demo = await login(DEMO);
+        const invited = await invite(demo.referral_code);
+        await requestCode(invited.id, 'email', 'invited@example.com');
+        const credit = () => tryCode(invited.id, 'email', FIXED_OTP);
+        return { payee: demo.id, players: [demo.id, invited.id], credit };
+      },
+    ],
+    [
+      "the held referral bonus a referrer's own verification pays",
+      25,
+      async () => {
+        const referrer = (await register({ name: 'R', username: 'referrer', password: 'secret1' }))
+          .body.user;
+        const invited = await invite(referrer.referral_code);
+        await proveContact(invited.id, 'email', 'invited@example.com');
+        await requestCode(referrer.id, 'mobile', '+15550001111');
+        const credit = () => tryCode(referrer.id, 'mobile', FIXED_OTP);
+        return { payee: referrer.id, players: [referrer.id, invited.id], credit };
+      },
+    ],
+  ])(
+    'refuses %s past 2^53 - 1 with nothing changed, and pays it up to that',
+    async (_label, amount, prepare) => {
+      const { payee, players, credit } = await prepare();
+      await setBalance(payee, MAX - amount + 1);
+      const before = await Promise.all(players.map(getUser));
+      expectRefusal(await credit(), 409, `Balance cannot exceed ${MAX} diamonds`);
+      expect(await Promise.all(players.map(getUser))).toEqual(before);
+      // Nothing was used up: the same credit goes through once it fits.
+      await setBalance(payee, MAX - amount);
+      expect((await credit()).status).toBe(200);
+      expect((await getUser(payee)).diamonds).toBe(MAX);
+    },
+  );
+});
+
 describe('development routes', () => {
   it("sets a player's diamonds, which a redemption then spends", async () => {
     const { id } = await login(FRESH);
@@ -1230,8 +1351,33 @@ describe('development routes', () => {
       '"diamonds" must be a non-negative whole number',
     ],
     ['without a balance', '1002', { body: {} }, 400, 'Missing "diamonds"'],
+    ...[
+      ['to 2^53', '9007199254740992'],
+      ['to a number that reads as 2^53', '9007199254740993'],
+      ['to 10^16', '1e16'],
+      ['to a fraction that reads as 2^53 - 1', '9007199254740991.4'],
+      ['to a fraction that reads as a whole number', '4503599627370496.5'],
+    ].map(([label, number]): [string, string, CallOptions, number, string] => [
+      label,
+      '1002',
+      { raw: `{"diamonds":${number}}` },
+      400,
+      '"diamonds" must be a non-negative whole number',
+    ]),
   ])('refuses a balance change %s', async (_label, id, options, status, error) => {
     expectRefusal(await h.call('POST', `/dev/players/${id}/diamonds`, options), status, error);
     expect((await getUser('1002')).diamonds).toBe(0);
+  });
+
+  it.each([
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['9.007199254740991e15', Number.MAX_SAFE_INTEGER],
+    ['0.5e1', 5],
+  ])('takes the balance %s, which is exactly %p', async (number, diamonds) => {
+    const reply = await h.call('POST', '/dev/players/1002/diamonds', {
+      raw: `{"diamonds":${number}}`,
+    });
+    expect(reply.status).toBe(200);
+    expect((await getUser('1002')).diamonds).toBe(diamonds);
   });
 });

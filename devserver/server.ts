@@ -24,7 +24,29 @@ export interface DevServerOptions {
   log?: (line: string) => void;
   /** The server's clock: daily claims, code expiry and timestamps all read it. */
   now?: () => Date;
+  /** In milliseconds, over the defaults below; tests pass short ones. */
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+export interface ServerTimeouts {
+  /** From connecting, or a later request's first byte, until its headers are all in. */
+  headersTimeout: number;
+  /** Until the whole request, body included, is in. */
+  requestTimeout: number;
+  /** How long a kept-alive socket may sit idle between requests. */
+  keepAliveTimeout: number;
+  /** How often Node looks for requests past their time-outs. */
+  connectionsCheckingInterval: number;
+}
+
+// A client that drips its request, or opens sockets and sends nothing, must not hold them open.
+// Node only notices an overdue request at its next check, hence the short interval.
+export const DEFAULT_TIMEOUTS: Readonly<ServerTimeouts> = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  connectionsCheckingInterval: 1_000,
+};
 
 export interface DevServer {
   url: string;
@@ -107,7 +129,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendJson(res, status, { success: true, ...payload });
     } catch (err) {
       if (err instanceof RequestDropped) {
-        logQuietly(`${method} ${path} dropped: the client hung up mid-request (${err.reason})`);
+        const why = err.timedOut
+          ? 'the request took too long to arrive'
+          : 'the client hung up mid-request';
+        logQuietly(`${method} ${path} dropped: ${why} (${err.reason})`);
         res.destroy();
         return;
       }
@@ -125,7 +150,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     logQuietly(`${method} ${path} ${status}`);
   }
 
-  const server = createServer((req, res) => {
+  const timeouts: ServerTimeouts = { ...DEFAULT_TIMEOUTS };
+  for (const name of Object.keys(timeouts) as (keyof ServerTimeouts)[]) {
+    timeouts[name] = options.timeouts?.[name] ?? timeouts[name];
+  }
+
+  const server = createServer(timeouts, (req, res) => {
     handle(req, res).catch((err: unknown) => {
       // Only reachable when writing the answer itself failed; the socket is beyond saving.
       logQuietly(`Failed to answer ${req.method} ${req.url}: ${String(err)}`);

@@ -158,6 +158,16 @@ const utcDay = (date: Date) => date.toISOString().slice(0, 10);
 const length = (text: string) => [...text].length;
 const isVerified = (user: UserRecord) => user.emailVerified || user.mobileVerified;
 
+/**
+ * Refuses a credit that would take the balance or the total earned past Number.MAX_SAFE_INTEGER,
+ * beyond which sums are no longer exact. Call it before changing anything.
+ */
+function ensureCreditFits(user: UserRecord, amount: number): void {
+  if (![user.diamonds, user.totalEarned].every((figure) => Number.isSafeInteger(figure + amount))) {
+    throw new ApiError(409, `Balance cannot exceed ${Number.MAX_SAFE_INTEGER} diamonds`);
+  }
+}
+
 const LOG_ESCAPES: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 // A text from a request goes into a log line with its control characters as escapes, so it can
 // neither end the line nor start a fake one, and with its bidirectional embeddings, overrides and
@@ -449,8 +459,18 @@ export class DevStore {
       this.wrongCodes.fail(key, now);
       throw new ApiError(400, 'Invalid OTP code');
     }
-    delete user.otp[channel];
     const wasVerified = isVerified(user);
+    const referrer = user.referredBy === null ? undefined : this.users.get(user.referredBy);
+    if (!wasVerified) {
+      // The bonuses this verification releases must fit before it counts; refused, the code stays
+      // good for another try.
+      if (referrer && isVerified(referrer) && !user.referralBonusPaid) {
+        ensureCreditFits(referrer, REFERRAL_BONUS);
+      }
+      const held = user.heldReferralBonuses.filter((referred) => !referred.referralBonusPaid);
+      ensureCreditFits(user, held.length * REFERRAL_BONUS);
+    }
+    delete user.otp[channel];
     if (channel === 'email') {
       user.email = pending.contact;
       user.emailVerified = true;
@@ -460,7 +480,6 @@ export class DevStore {
     }
     this.options.log(`${user.username} verified ${channel} ${logText(pending.contact)}`);
     if (wasVerified) return;
-    const referrer = user.referredBy === null ? undefined : this.users.get(user.referredBy);
     if (referrer && isVerified(referrer)) this.releaseReferralBonus(referrer, user);
     else referrer?.heldReferralBonuses.push(user);
     // Their own referrals who verified first have waited for this.
@@ -532,6 +551,7 @@ export class DevStore {
   claimDaily(id: string): JsonObject {
     const user = this.requireVerifiedUser(id);
     if (!this.canClaimDaily(user)) throw new ApiError(400, 'Daily bonus already claimed today');
+    ensureCreditFits(user, DAILY_BONUS);
     user.lastDailyClaim = this.options.now();
     user.diamonds += DAILY_BONUS;
     user.totalEarned += DAILY_BONUS;
@@ -552,6 +572,7 @@ export class DevStore {
   claimWhatsapp(id: string): JsonObject {
     const user = this.requireVerifiedUser(id);
     if (user.whatsappClaimedAt !== null) throw new ApiError(400, 'Reward already claimed');
+    ensureCreditFits(user, WHATSAPP_REWARD);
     user.whatsappClaimedAt = this.options.now();
     user.diamonds += WHATSAPP_REWARD;
     user.totalEarned += WHATSAPP_REWARD;
@@ -611,6 +632,8 @@ export class DevStore {
     if (!item) throw new ApiError(400, 'Reward not available');
     if (item.stock <= 0) throw new ApiError(400, 'Out of stock');
     if (user.diamonds < item.cost) throw new ApiError(400, 'Not enough diamonds');
+    // No exactness check needed: the balance only falls, to 0 at least, and the limited stock keeps
+    // the total spent small.
     item.stock -= 1;
     user.diamonds -= item.cost;
     user.totalRedeemed += item.cost;
