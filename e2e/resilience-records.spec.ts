@@ -353,9 +353,9 @@ test('the check’s name and region, and the redemption’s message, read as tex
   }
 });
 
-// A backend may list thousands of rewards (20,000 is 1.6 MB, well inside the size limit): the
-// list draws what is on screen and a little more, so the tab stays quick to open and to leave.
-test('a stock list of 20,000 rewards is drawn a screenful at a time', async ({
+// A backend may list thousands of rewards (10,000 is 0.8 MB, inside the 1 MiB the client reads):
+// the list draws what is on screen and a little more, so the tab stays quick to open and to leave.
+test('a stock list of 10,000 rewards is drawn a screenful at a time', async ({
   page,
   hostile,
   backendUrl,
@@ -364,7 +364,7 @@ test('a stock list of 20,000 rewards is drawn a screenful at a time', async ({
   const player = await newVerifiedPlayer(backendUrl);
   await signIn(page, player.username, player.password);
   await expect(page.getByText('Today is still available to claim.')).toBeVisible();
-  const items = Array.from({ length: 20_000 }, (_, i) =>
+  const items = Array.from({ length: 10_000 }, (_, i) =>
     JSON.stringify({
       ml_diamonds: 86,
       reward_name: `Bulk reward ${i}`,

@@ -100,7 +100,7 @@ test('every other backend text is drawn cut, on every screen that draws it', asy
 }) => {
   test.setTimeout(120_000);
   // Each far past any bound, together under the answer size the client reads.
-  const long = (word: string) => json(`${word} `.repeat(50_000));
+  const long = (word: string) => json(`${word} `.repeat(20_000));
   const player = await newVerifiedPlayer(backendUrl, 'Texts Player');
   await setDiamonds(backendUrl, player.id, 100_000);
   await hostile.edit('login', [
