@@ -227,10 +227,10 @@ describe('server lifecycle', () => {
     ],
   ])('disconnects a client that %s and then waits', async (_label, sent, answer, lines) => {
     await h.server.close();
-    // Node checks for overdue requests on an interval, so that must be short too.
+    // Node checks for overdue requests on an interval, so that must be short too. The headers'
+    // time-out, not given, comes down to the request's.
     h = await startHarness({
       timeouts: {
-        headersTimeout: 200,
         requestTimeout: 400,
         keepAliveTimeout: 200,
         connectionsCheckingInterval: 50,

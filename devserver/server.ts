@@ -154,6 +154,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   for (const name of Object.keys(timeouts) as (keyof ServerTimeouts)[]) {
     timeouts[name] = options.timeouts?.[name] ?? timeouts[name];
   }
+  // Node refuses a headers time-out longer than the whole request's: a shorter request time-out
+  // given alone takes the headers' down with it.
+  if (options.timeouts?.headersTimeout === undefined) {
+    timeouts.headersTimeout = Math.min(timeouts.headersTimeout, timeouts.requestTimeout);
+  }
 
   const server = createServer(timeouts, (req, res) => {
     handle(req, res).catch((err: unknown) => {

@@ -161,14 +161,16 @@ const mainApplication = readOptional(
   'src',
   'main',
   'java',
-  ...(gradle.match(/namespace '([^']+)'/)?.[1] ?? '').split('.'),
+  ...(gradle.match(/namespace\s*=?\s*['"]([^'"]+)['"]/)?.[1] ?? '').split('.'),
   'MainApplication.kt',
 );
 const onCreate = mainApplication.match(/override fun onCreate\(\) \{([\s\S]*?)\n {2}\}/)?.[1] ?? '';
 check(
   /OkHttpClientProvider\.setOkHttpClientFactory \{ OkHttpClientProvider\.createClientBuilder\(\)\.build\(\) \}/.test(
     onCreate,
-  ) && onCreate.indexOf('setOkHttpClientFactory') < onCreate.indexOf('loadReactNative'),
+  ) &&
+    onCreate.indexOf('setOkHttpClientFactory') < onCreate.indexOf('loadReactNative') &&
+    /^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m.test(mainApplication),
   'the network client keeps no HTTP cache on disk, set before React Native starts',
 );
 

@@ -135,6 +135,8 @@ function classify(error: unknown, reading: boolean): unknown {
   return new ConnectionError(String((error as Error).message), { cause: error });
 }
 
+const BODILESS = new Set([204, 205, 304]);
+
 /**
  * The HTTP client on the platform's fetch, with fetch's own redirect and connection rules: the
  * page's fetch on the web, Node's in Node, and on Android expo/fetch, which Expo's runtime puts in
@@ -161,9 +163,11 @@ export class FetchHttpClient implements HttpClient {
       });
       reading = true;
       const body = await readBody(response, MAX_RESPONSE_BYTES, abort);
-      const declared = declaredLength(response.headers);
+      // An answer that never has a body (204, 205, 304) may still declare the length it would have.
+      const declared = BODILESS.has(response.status) ? undefined : declaredLength(response.headers);
       if (declared !== undefined && body.length !== declared) {
-        // Android's fetch may end a body that broke as if it were whole.
+        // OkHttp and SDK 58's expo/fetch reject a body cut short themselves; this also holds where
+        // a platform's fetch would hand one over as whole, as expo/fetch before SDK 58 did.
         throw new ConnectionError(`The answer ended after ${body.length} of its ${declared} bytes`);
       }
       const headers: Record<string, string> = {};

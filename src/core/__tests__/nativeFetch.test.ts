@@ -357,6 +357,21 @@ describe('an answer held to its declared length', () => {
     },
   );
 
+  it.each([204, 304])(
+    'reads a %i answer, which has no body, whatever length it declares',
+    async (status) => {
+      const client = new FetchHttpClient(
+        (async () =>
+          new Response(null, { status, headers: { 'Content-Length': '20' } })) as typeof fetch,
+      );
+      await expect(
+        client.send({ method: 'GET', url: PRIMARY, headers: {} }),
+      ).resolves.toMatchObject({
+        status,
+      });
+    },
+  );
+
   it.each([
     ['of the length it declares', whole, { 'Content-Length': String(whole.length) }],
     ['that declares no length', whole, {}],
