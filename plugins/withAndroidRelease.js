@@ -53,6 +53,7 @@ function networkConfigXml(host) {
 }
 
 // Debug builds load their JavaScript from the development server over plain HTTP.
+const DEBUG_BUILD_TYPES = ['debug', 'debugOptimized'];
 const DEBUG_NETWORK_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by plugins/withAndroidRelease.js: debug builds only. -->
 <network-security-config>
@@ -124,10 +125,14 @@ const withNetworkSecurity = (config, { fallbackUrl }) => {
         path.join(app, 'main', 'res', 'xml', `${NETWORK_CONFIG}.xml`),
         networkConfigXml(host),
       );
-      writeFile(
-        path.join(app, 'debug', 'res', 'xml', `${NETWORK_CONFIG}.xml`),
-        DEBUG_NETWORK_CONFIG,
-      );
+      // React Native's Gradle plugin adds debugOptimized, a debuggable build type of its own that
+      // takes its resources from src/debugOptimized, not src/debug.
+      for (const buildType of DEBUG_BUILD_TYPES) {
+        writeFile(
+          path.join(app, buildType, 'res', 'xml', `${NETWORK_CONFIG}.xml`),
+          DEBUG_NETWORK_CONFIG,
+        );
+      }
       return mod;
     },
   ]);
@@ -262,4 +267,5 @@ module.exports = Object.assign(withAndroidRelease, {
   DATA_DOMAINS,
   withReleaseSigningGradle,
   withoutHttpCacheSource,
+  DEBUG_BUILD_TYPES,
 });

@@ -157,6 +157,17 @@ check(
   'a release built without the ANDROID_RELEASE_* settings stops, unless on EAS',
 );
 
+// Debug builds, React Native's debugOptimized among them, fetch their JavaScript from the
+// development machine over plain HTTP.
+for (const buildType of ['debug', 'debugOptimized']) {
+  check(
+    /<base-config cleartextTrafficPermitted="true"/.test(
+      readOptional('src', buildType, 'res', 'xml', 'network_security_config.xml'),
+    ),
+    `${buildType} builds may reach the development machine over plain HTTP`,
+  );
+}
+
 const mainApplication = readOptional(
   'src',
   'main',
