@@ -9,6 +9,7 @@ import { choose, field, press, type } from '../../ui/testing/actions';
 import { expectFieldChain } from '../../ui/testing/fieldChain';
 import { layOutFormPage } from '../../ui/testing/formLayout';
 import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
+import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { renderScreen } from '../../ui/testing/renderScreen';
 
 const LOGIN_LINE = 'Sign in to the existing backend first. Rebuild polish after flow stability.';
@@ -103,7 +104,7 @@ describe('AuthScreen', () => {
     });
   });
 
-  it('sends empty fields and shows the refusal in the error colour, keeping the fields', async () => {
+  it('sends empty fields and shows the refusal in the error colour, announced, keeping the fields', async () => {
     const backend = new FakeBackend().on(
       'POST',
       '/api/auth/login',
@@ -114,6 +115,7 @@ describe('AuthScreen', () => {
     await press('Enter app');
     const error = await screen.findByText('Invalid username or password');
     expect(StyleSheet.flatten(error.props.style).color).toBe('#FF9E9E');
+    expect(liveRegionOf(error)).toEqual(['polite', 'polite']);
     expect(backend.lastBody('/api/auth/login')).toEqual({ username: '', password: 'wrong' });
     expect(field('Password').props.value).toBe('wrong');
     expect(onAuthenticated).not.toHaveBeenCalled();

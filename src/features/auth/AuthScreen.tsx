@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import { type FieldLink, useFieldChain } from '../../ui/fieldChain';
-import type { FieldKind } from '../../ui/fieldKinds';
+import { useFieldChain } from '../../ui/fieldChain';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
+import { StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
 import { textRoles, tokens } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
@@ -67,7 +67,7 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
       />
       {!isLogin && (
         <View style={styles.fieldGap}>
-          <InputField
+          <TextField
             value={name}
             onChangeText={setName}
             label="Display name"
@@ -76,7 +76,7 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
           />
         </View>
       )}
-      <InputField
+      <TextField
         value={username}
         onChangeText={setUsername}
         label="Username"
@@ -84,7 +84,7 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
         chain={link('username')}
       />
       <View style={styles.gap14}>
-        <InputField
+        <TextField
           value={password}
           onChangeText={setPassword}
           label="Password"
@@ -95,7 +95,7 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
       </View>
       {!isLogin && (
         <View style={styles.gap14}>
-          <InputField
+          <TextField
             value={referral}
             onChangeText={setReferral}
             label="Referral code"
@@ -104,7 +104,8 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
           />
         </View>
       )}
-      {error !== null && <Text style={[styles.gap14, styles.error]}>{error}</Text>}
+      {/* Announced as every screen's status line is. */}
+      <StatusLine message={error} style={[styles.gap14, styles.error]} />
       <FormButton
         mode="contained"
         style={styles.submit}
@@ -115,19 +116,6 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
       </FormButton>
     </FormCardPage>
   );
-}
-
-interface InputFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
-  label: string;
-  kind: FieldKind;
-  chain: FieldLink;
-}
-
-/** The card's field: the plain text keyboard, with corrections and autofill fit for its kind. */
-function InputField(props: InputFieldProps) {
-  return <TextField {...props} />;
 }
 
 const styles = StyleSheet.create({
