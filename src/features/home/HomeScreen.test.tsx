@@ -32,15 +32,15 @@ describe('the Home dashboard', () => {
   });
 
   it.each([
-    ['an empty referral code as pending', { referral_code: '' }, 'Pending'],
-    ['any other code unchanged', { referral_code: ' ab-12 ' }, ' ab-12 '],
-  ])('the welcome card shows %s', async (_, fields, code) => {
+    ['an empty referral code as pending', { referral_code: '' }, 'Pending', false],
+    ['any other code unchanged, to be copied', { referral_code: ' ab-12 ' }, ' ab-12 ', true],
+  ])('the welcome card shows %s', async (_, fields, code, selectable) => {
     await renderScreen(<HeroCard user={userOf({ name: 'Player', ...fields })} />);
     expect(screen.getByText('Welcome back, Player.')).toBeOnTheScreen();
     expect(screen.getByText('ZUROZUDE VEXEL')).toBeOnTheScreen();
-    expect(screen.getByText('Referral code')).toBeOnTheScreen();
-    expect(screen.getByText(code)).toBeOnTheScreen();
-    expect(screen.getByText('Yes')).toBeOnTheScreen();
+    expect(screen.getByText('Referral code').props.selectable).toBeFalsy();
+    expect(screen.getByText(code).props.selectable).toBe(selectable);
+    expect(screen.getByText('Yes').props.selectable).toBeFalsy();
   });
 });
 

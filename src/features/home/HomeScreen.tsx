@@ -111,6 +111,8 @@ export function HeroCard({ user }: { user: User }) {
           style={styles.codePill}
           label="Referral code"
           value={user.referralCode !== '' ? boundText(user.referralCode, SHORT_TEXT) : 'Pending'}
+          // Players pass their code on.
+          selectable={user.referralCode !== ''}
         />
         <PillStat maxFontSizeMultiplier={HERO_TEXT_SCALE} label="Verified" value="Yes" />
       </View>

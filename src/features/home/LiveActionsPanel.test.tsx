@@ -165,6 +165,8 @@ describe('the live actions panel', () => {
       .getAllByText(/./)
       .map((text) => text.props.children);
     expect(texts).toEqual(['Referrals', ...lines]);
+    // The summary carries the code, which players copy and pass on.
+    expect(screen.getByText(lines[0]).props.selectable).toBe(true);
   });
 
   it('a daily claim hands the user up at once and shows the reloaded statuses when they arrive', async () => {

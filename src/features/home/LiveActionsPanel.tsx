@@ -110,7 +110,8 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
             <Text style={[textRoles.muted, styles.line]}>Loading referral stats...</Text>
           ) : (
             <>
-              <Text style={[textRoles.muted, styles.line]}>
+              {/* Players pass their code on: the system's selection toolbar copies or shares it. */}
+              <Text style={[textRoles.muted, styles.line]} selectable>
                 {`Code: ${boundText(referrals.referralCode, SHORT_TEXT)} • Count: ${referrals.referralCount} • Earned: ${referrals.totalEarned}`}
               </Text>
               {referrals.referrals.slice(0, 3).map((entry, index) => (

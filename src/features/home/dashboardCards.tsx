@@ -79,10 +79,18 @@ export interface PillStatProps {
   style?: StyleProp<ViewStyle>;
   /** How far the texts follow the system's font scale (unlimited by default). */
   maxFontSizeMultiplier?: number;
+  /** A value the player may copy or share, through the system's selection toolbar. */
+  selectable?: boolean;
 }
 
 /** A pill of one label and one value, each on one line: a value too long for it ends in "…". */
-export function PillStat({ label, value, style, maxFontSizeMultiplier }: PillStatProps) {
+export function PillStat({
+  label,
+  value,
+  style,
+  maxFontSizeMultiplier,
+  selectable = false,
+}: PillStatProps) {
   return (
     <View style={[styles.pill, style]}>
       <Text
@@ -96,6 +104,7 @@ export function PillStat({ label, value, style, maxFontSizeMultiplier }: PillSta
         style={styles.pillValue}
         numberOfLines={1}
         maxFontSizeMultiplier={maxFontSizeMultiplier}
+        selectable={selectable}
       >
         {value}
       </Text>
