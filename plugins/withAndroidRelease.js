@@ -10,6 +10,7 @@ const {
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
+  withMainActivity,
   withMainApplication,
 } = require('expo/config-plugins');
 
@@ -255,9 +256,57 @@ const withoutHttpCache = (config) =>
     return mod;
   });
 
+const LIGHT_BAR_BUTTONS = `
+    // Light status and navigation bar buttons over the dark pages from the first frame, whatever
+    // the system's mode: React Native's edge-to-edge set-up, just run, takes them from the night
+    // mode on Android 8 and 9, over a near-white bar.
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) window.navigationBarColor = Color.TRANSPARENT
+    WindowInsetsControllerCompat(window, window.decorView).apply {
+      isAppearanceLightStatusBars = false
+      isAppearanceLightNavigationBars = false
+    }`;
+
+const ACTIVITY_IMPORTS = [
+  'android.graphics.Color',
+  'android.os.Build',
+  'androidx.core.view.WindowInsetsControllerCompat',
+];
+
+/**
+ * MainActivity.kt with light bar buttons set once React Native's activity set-up has run.
+ * @param {string} source
+ */
+function withLightBarsSource(source) {
+  if (source.includes('isAppearanceLightNavigationBars = false')) return source;
+  const afterSuper =
+    /override fun onCreate\(savedInstanceState: Bundle\?\) \{[\s\S]*?\n(\s*)super\.onCreate\([^)]*\)/;
+  const packageLine = /^package [\w.]+$/m;
+  if (!afterSuper.test(source) || !packageLine.test(source)) {
+    throw new Error('MainActivity.kt has an unexpected shape; the bar buttons were not set');
+  }
+  const missing = ACTIVITY_IMPORTS.filter((name) => !source.includes(`import ${name}\n`));
+  return source
+    .replace(packageLine, (line) =>
+      [line, '', ...missing.map((name) => `import ${name}`)].join('\n').trimEnd(),
+    )
+    .replace(afterSuper, (call) => call + LIGHT_BAR_BUTTONS);
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withLightBars = (config) =>
+  withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('MainActivity is not Kotlin; the bar buttons were not set');
+    }
+    mod.modResults.contents = withLightBarsSource(mod.modResults.contents);
+    return mod;
+  });
+
 /** @type {ReleasePlugin} */
 const withAndroidRelease = (config, props) =>
-  withoutHttpCache(withReleaseSigning(withNoDataExtraction(withNetworkSecurity(config, props))));
+  withLightBars(
+    withoutHttpCache(withReleaseSigning(withNoDataExtraction(withNetworkSecurity(config, props)))),
+  );
 
 module.exports = Object.assign(withAndroidRelease, {
   cleartextHost,
@@ -267,5 +316,6 @@ module.exports = Object.assign(withAndroidRelease, {
   DATA_DOMAINS,
   withReleaseSigningGradle,
   withoutHttpCacheSource,
+  withLightBarsSource,
   DEBUG_BUILD_TYPES,
 });

@@ -3,6 +3,7 @@ import {
   cleartextHost,
   extractionRulesXml,
   networkConfigXml,
+  withLightBarsSource,
   withReleaseSigningGradle,
   withoutHttpCacheSource,
 } from './withAndroidRelease';
@@ -118,7 +119,44 @@ describe('the Android release plugin', () => {
     expect(withoutHttpCacheSource(source)).toBe(source);
     expect(() => withoutHttpCacheSource('class MainApplication')).toThrow(/unexpected shape/);
   });
+  it('sets light bar buttons once the activity has started, with its imports, once', () => {
+    const source = withLightBarsSource(MAIN_ACTIVITY);
+    const onCreate = source.slice(source.indexOf('override fun onCreate'));
+    const superCall = onCreate.indexOf('super.onCreate(null)');
+    for (const line of [
+      'isAppearanceLightStatusBars = false',
+      'isAppearanceLightNavigationBars = false',
+      'window.navigationBarColor = Color.TRANSPARENT',
+    ]) {
+      expect(onCreate.indexOf(line)).toBeGreaterThan(superCall);
+    }
+    for (const name of [
+      'android.graphics.Color',
+      'android.os.Build',
+      'androidx.core.view.WindowInsetsControllerCompat',
+    ]) {
+      expect(source.split('\n').filter((line) => line === `import ${name}`)).toHaveLength(1);
+    }
+    expect(source.split('\n').filter((line) => line === 'import android.os.Bundle')).toHaveLength(
+      1,
+    );
+    expect(withLightBarsSource(source)).toBe(source);
+    expect(() => withLightBarsSource('class MainActivity')).toThrow(/unexpected shape/);
+  });
 });
+
+// The part of Expo's MainActivity.kt template that the plugin changes.
+const MAIN_ACTIVITY = `package com.marlivo.zurozude
+
+import android.os.Bundle
+
+class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    SplashScreenManager.registerOnActivity(this)
+    super.onCreate(null)
+  }
+}
+`;
 
 // The part of Expo's MainApplication.kt template that the plugin changes.
 const MAIN_APPLICATION = `package com.marlivo.zurozude

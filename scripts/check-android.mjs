@@ -185,6 +185,24 @@ check(
   'the network client keeps no HTTP cache on disk, set before React Native starts',
 );
 
+const mainActivity = readOptional(
+  'src',
+  'main',
+  'java',
+  ...(gradle.match(/namespace\s*=?\s*['"]([^'"]+)['"]/)?.[1] ?? '').split('.'),
+  'MainActivity.kt',
+);
+const activityStart =
+  mainActivity.match(/override fun onCreate\([^)]*\) \{([\s\S]*?)\n {2}\}/)?.[1] ?? '';
+const afterSuper = activityStart.slice(activityStart.indexOf('super.onCreate(') + 1);
+check(
+  activityStart.includes('super.onCreate(') &&
+    /isAppearanceLightStatusBars = false/.test(afterSuper) &&
+    /isAppearanceLightNavigationBars = false/.test(afterSuper) &&
+    /^import androidx\.core\.view\.WindowInsetsControllerCompat$/m.test(mainActivity),
+  'the bar buttons are set light once the activity has started, whatever the system mode',
+);
+
 if (failures.length > 0) {
   for (const rule of failures) console.error(`Android check failed: ${rule}`);
   process.exit(1);

@@ -1,13 +1,10 @@
 import { setStyle } from 'expo-navigation-bar';
 
 /**
- * Light navigation bar buttons over the dark pages, whatever the system's mode: at start React
- * Native sets them from the system's mode, over what the theme asks for.
+ * Light navigation bar buttons over the dark pages, whatever the system's mode. MainActivity sets
+ * them natively before the first frame (the Expo plugin writes it); this holds the library's own
+ * record of the style to the same. The library handles the native call's promise itself.
  */
 export function lightNavigationBar(): void {
-  try {
-    setStyle('light');
-  } catch {
-    // Without the native module the theme's buttons stay.
-  }
+  setStyle('light');
 }
