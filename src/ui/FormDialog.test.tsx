@@ -1,12 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, TextInput } from 'react-native';
-import { Button } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Dimensions, Platform, StyleSheet, TextInput } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type DialogField, type DialogForm, dialogLift, useFormDialog } from './FormDialog';
+import { paperIcon } from './MaterialIcon';
+import { ModalShield } from './ModalShield';
 import { press } from './testing/actions';
 import { expectFieldChain } from './testing/fieldChain';
 import { PHONE, keyboardTop, simulateKeyboard } from './testing/keyboard';
+import { keyboardEventSource } from './testing/keyboardEvents';
 import { renderScreen } from './testing/renderScreen';
+import { appTheme } from './theme';
 
 const TWO_FIELDS: DialogForm<readonly DialogField[]> = {
   title: 'Two fields',
@@ -157,6 +163,14 @@ describe('a dialog on the phone', () => {
     if (keyboard > 0) expect((space + height) / 2 - lift).toBeLessThanOrEqual(space - keyboard);
   });
 
+  it.each([
+    ['a dialog taller than the room above the keyboard', 568, 346, 280, 111],
+    ['a dialog taller than the whole space, with no keyboard', 568, 600, 0, -16],
+    ['a dialog taller than the whole space, with a keyboard', 568, 600, 320, -16],
+  ])('never takes its top above the space: %s', (_, space, height, keyboard, lift) => {
+    expect(dialogLift(space, height, keyboard)).toBe(lift);
+  });
+
   it('keeps its focused field and its buttons above the keyboard', async () => {
     const keyboard = simulateKeyboard();
     try {
@@ -177,6 +191,154 @@ describe('a dialog on the phone', () => {
       expect(surface().transform).toBeUndefined();
     } finally {
       keyboard.restore();
+    }
+  });
+});
+
+describe('the report dialog on a small phone', () => {
+  // 360 × 640, drawn edge to edge under a 24 high status bar.
+  const WINDOW = { width: 360, height: 640 };
+  const TOP = 24;
+  const REPORT: DialogForm<readonly DialogField[]> = {
+    title: 'Send report',
+    confirm: 'Send',
+    fields: [
+      { label: 'What went wrong?', kind: 'multiline', initial: '', minLines: 4, maxLines: 6 },
+    ],
+  };
+
+  /**
+   * The heights Android gives the report dialog's parts with `lines` lines in its field: the title
+   * with its margins, the fields' content and the buttons; the text in them grows with the font
+   * scale. 346 in all with four lines at 1, 394 with six.
+   */
+  function reportParts(lines: number, fontScale: number) {
+    return {
+      above: Math.round(48 + 32 * fontScale),
+      content: Math.round(64 + (26 + 24 * lines) * fontScale),
+      actions: Math.round(32 + 48 * fontScale),
+    };
+  }
+
+  let before: ReturnType<typeof Dimensions.get>;
+  beforeEach(() => (before = Dimensions.get('window')));
+  afterEach(() => act(async () => Dimensions.set({ window: before, screen: before })));
+
+  async function open(bottom: number, fontScale: number) {
+    await act(async () => {
+      const phone = { ...WINDOW, scale: 3, fontScale };
+      Dimensions.set({ window: phone, screen: phone });
+    });
+    const metrics = {
+      frame: { x: 0, y: 0, ...WINDOW },
+      insets: { top: TOP, left: 0, right: 0, bottom },
+    };
+    function Providers({ children }: { children: ReactNode }) {
+      return (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
+            <ModalShield>{children}</ModalShield>
+          </PaperProvider>
+        </SafeAreaProvider>
+      );
+    }
+    function Host() {
+      const { ask, element } = useFormDialog();
+      return (
+        <>
+          <Button onPress={() => void ask(REPORT)}>Open</Button>
+          {element}
+        </>
+      );
+    }
+    await render(<Host />, { wrapper: Providers });
+    await press('Open');
+  }
+
+  const fields = () => screen.getByTestId('dialog-fields');
+  const cap = () => StyleSheet.flatten(fields().props.style).maxHeight as number;
+  const lift = () => {
+    const { transform } = StyleSheet.flatten(screen.getByTestId('modal-surface').props.style);
+    return transform === undefined ? 0 : -(transform as [{ translateY: number }])[0].translateY;
+  };
+
+  /**
+   * Lays the dialog out as the phone does, again while the fields' cap changes, which it may do
+   * once: the title, the fields as high as their content up to the cap, then the buttons. Returns
+   * its height.
+   */
+  async function layOut({ above, content, actions }: ReturnType<typeof reportParts>) {
+    let height = 0;
+    let last = NaN;
+    for (let round = 0; round < 2 && cap() !== last; round++) {
+      last = cap();
+      const viewport = Math.min(content, last);
+      height = above + viewport + actions;
+      await fireEvent(fields(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: above, width: 308, height: viewport } },
+      });
+      await fireEvent(screen.getByTestId('dialog-actions'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: above + viewport, width: 308, height: actions } },
+      });
+    }
+    expect(cap()).toBe(last);
+    return height;
+  }
+
+  const DIALOGS = [
+    ['four lines', 4, 1],
+    ['six lines', 6, 1],
+    ['four lines at font scale 1.3', 4, 1.3],
+  ] as const;
+  const CASES = [0, 280, 320].flatMap((keyboard) =>
+    [0, 48].flatMap((bottom) =>
+      DIALOGS.map(([name, lines, fontScale]) => ({ keyboard, bottom, name, lines, fontScale })),
+    ),
+  );
+
+  it.each(CASES)(
+    'stays below the status bar, its fields scrolling in the room above a $keyboard high keyboard, over a $bottom high bar: $name',
+    async ({ keyboard, bottom, lines, fontScale }) => {
+      const source = keyboardEventSource();
+      try {
+        await open(bottom, fontScale);
+        const parts = reportParts(lines, fontScale);
+        await layOut(parts);
+        if (keyboard > 0) {
+          // Reported edge to edge: the keyboard's height with the navigation bar beneath it.
+          await act(async () => source.emit('keyboardWillShow', keyboard + bottom));
+          await act(async () => source.emit('keyboardDidShow', keyboard + bottom));
+        }
+        const height = await layOut(parts);
+        const space = WINDOW.height - TOP - bottom;
+        const keyboardTop = WINDOW.height - bottom - keyboard;
+        // Centred between the bars, then moved by its lift.
+        const top = TOP + (space - height) / 2 - lift();
+        expect(top).toBeGreaterThanOrEqual(TOP);
+        expect(top + height).toBeLessThanOrEqual(keyboardTop);
+        // The field scrolls inside what the title and the buttons leave of that room.
+        expect(cap()).toBe(keyboardTop - TOP - parts.above - parts.actions);
+        let node: ReturnType<typeof field> | null = field('What went wrong?');
+        while (node !== null && node.props.testID !== 'dialog-fields') node = node.parent;
+        expect(node).not.toBeNull();
+      } finally {
+        source.restore();
+      }
+    },
+  );
+
+  it('goes back down as soon as the keyboard starts to hide', async () => {
+    const source = keyboardEventSource();
+    try {
+      await open(48, 1);
+      await act(async () => source.emit('keyboardWillShow', 280 + 48));
+      await act(async () => source.emit('keyboardDidShow', 280 + 48));
+      await layOut(reportParts(4, 1));
+      expect(lift()).toBeGreaterThan(0);
+      await act(async () => source.emit('keyboardWillHide', 0));
+      expect(lift()).toBe(0);
+    } finally {
+      source.restore();
     }
   });
 });

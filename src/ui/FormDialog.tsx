@@ -1,5 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutRectangle, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -108,11 +108,25 @@ export function useFormDialog(): FormDialog {
 /**
  * How far a dialog of `height`, centred in the space between the system bars (`space` high), must
  * move up so that its bottom, with its fields and buttons, ends at the top of a keyboard covering
- * `keyboard` of that space. A dialog that clears the keyboard where it is stays there.
+ * `keyboard` of that space. A dialog that clears the keyboard where it is stays there. Its top
+ * never goes above the space: one too tall for the room moves only that far (down, if taller
+ * than the space), so that its title stays in sight while its fields scroll.
  */
 export function dialogLift(space: number, height: number, keyboard: number): number {
-  if (keyboard <= 0) return 0;
-  return Math.max(0, (space + height) / 2 - (space - keyboard));
+  const clear = keyboard > 0 ? Math.max(0, (space + height) / 2 - (space - keyboard)) : 0;
+  return Math.min(clear, (space - height) / 2);
+}
+
+/** What the fields of a dialog may take at least, however little room the keyboard leaves. */
+const MIN_FIELDS_HEIGHT = 56;
+
+/**
+ * How high a dialog's scrolling fields may be, so that the whole dialog fits the room above a
+ * keyboard covering `keyboard` of the `space` between the bars: what is left beside its title
+ * (above the fields, `above` high) and its buttons (`below`).
+ */
+function fieldsRoom(space: number, keyboard: number, above: number, below: number): number {
+  return Math.max(MIN_FIELDS_HEIGHT, space - keyboard - above - below);
 }
 
 function OneDialog({ asked }: { asked?: Asked }) {
@@ -126,14 +140,31 @@ function OneDialog({ asked }: { asked?: Asked }) {
   // The page's own frame: the dialog is centred in it, between the system bars.
   const { height: pageHeight } = useSafeAreaFrame();
   const [height, setHeight] = useState(0);
-  const lift = dialogLift(pageHeight - insets.top - insets.bottom, height, keyboard);
+  // The title above the fields and the buttons below them keep their size whatever room the
+  // fields get, so the cap made from them settles after one layout.
+  const [fieldsTop, setFieldsTop] = useState(0);
+  const [actionsHeight, setActionsHeight] = useState(0);
+  const space = pageHeight - insets.top - insets.bottom;
+  const lift = dialogLift(space, height, keyboard);
+  const onActions = useCallback((layout: LayoutRectangle) => {
+    setHeight(layout.y + layout.height);
+    setActionsHeight(layout.height);
+  }, []);
   return (
     <Dialog
       visible={visible}
       onDismiss={dismiss}
-      style={lift > 0 ? { transform: [{ translateY: -lift }] } : undefined}
+      style={lift !== 0 ? { transform: [{ translateY: -lift }] } : undefined}
     >
-      {asked && <DialogBody form={asked.form} settle={asked.settle} onHeight={setHeight} />}
+      {asked && (
+        <DialogBody
+          form={asked.form}
+          settle={asked.settle}
+          fieldsHeight={fieldsRoom(space, keyboard, fieldsTop, actionsHeight)}
+          onFieldsTop={setFieldsTop}
+          onActions={onActions}
+        />
+      )}
     </Dialog>
   );
 }
@@ -141,11 +172,15 @@ function OneDialog({ asked }: { asked?: Asked }) {
 interface DialogBodyProps {
   form: DialogForm<readonly DialogField[]>;
   settle: Asked['settle'];
-  /** The dialog's height, down to the bottom of its buttons. */
-  onHeight: (height: number) => void;
+  /** The most the fields may take; beyond it they scroll. */
+  fieldsHeight: number;
+  /** Where the fields start, below the title. */
+  onFieldsTop: (top: number) => void;
+  /** Where the buttons lie; their bottom is the dialog's height. */
+  onActions: (layout: LayoutRectangle) => void;
 }
 
-function DialogBody({ form, settle, onHeight }: DialogBodyProps) {
+function DialogBody({ form, settle, fieldsHeight, onFieldsTop, onActions }: DialogBodyProps) {
   const [texts, setTexts] = useState(() => form.fields.map((field) => field.initial));
   const change = (index: number) => (text: string) =>
     setTexts((current) => current.map((old, i) => (i === index ? text : old)));
@@ -153,26 +188,35 @@ function DialogBody({ form, settle, onHeight }: DialogBodyProps) {
   return (
     <>
       <Dialog.Title>{form.title}</Dialog.Title>
-      <Dialog.Content>
-        <View style={styles.fields}>
-          {form.fields.map((field, index) => (
-            <TextField
-              key={field.label}
-              label={field.label}
-              kind={field.kind}
-              minLines={field.minLines}
-              maxLines={field.maxLines}
-              value={texts[index]}
-              onChangeText={change(index)}
-              chain={link(field.label)}
-            />
-          ))}
-        </View>
-      </Dialog.Content>
+      {/* Capped, so that a large font or a short screen scrolls the fields rather than pushing
+          the title off the top; Android's scroll view keeps the focused field in sight itself. */}
+      <ScrollView
+        style={{ maxHeight: fieldsHeight }}
+        keyboardShouldPersistTaps="handled"
+        testID="dialog-fields"
+        onLayout={({ nativeEvent: { layout } }) => onFieldsTop(layout.y)}
+      >
+        <Dialog.Content>
+          <View style={styles.fields}>
+            {form.fields.map((field, index) => (
+              <TextField
+                key={field.label}
+                label={field.label}
+                kind={field.kind}
+                minLines={field.minLines}
+                maxLines={field.maxLines}
+                value={texts[index]}
+                onChangeText={change(index)}
+                chain={link(field.label)}
+              />
+            ))}
+          </View>
+        </Dialog.Content>
+      </ScrollView>
       {/* The buttons come last, so where they end is the dialog's height. */}
       <Dialog.Actions
         testID="dialog-actions"
-        onLayout={({ nativeEvent: { layout } }) => onHeight(layout.y + layout.height)}
+        onLayout={({ nativeEvent: { layout } }) => onActions(layout)}
       >
         <Button hitSlop={BUTTON_HIT_SLOP} mode="text" onPress={() => settle(null)}>
           Cancel

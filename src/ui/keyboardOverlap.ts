@@ -13,13 +13,16 @@ export function useKeyboardOverlap(): number {
     KeyboardController.isVisible() ? KeyboardController.state().height : 0,
   );
   useEffect(() => {
-    // "Will" moves the page as the keyboard starts to rise; a keyboard that changes its height
-    // while shown reports both again.
+    // "Will" moves the page as the keyboard starts to rise, and back as it starts to go down, so
+    // nothing waits for the end of the slide; a keyboard that changes its height while shown
+    // reports both again.
     const follow = (event: { height: number }) => setHeight(Math.max(0, event.height));
+    const gone = () => setHeight(0);
     const subscriptions = [
       KeyboardEvents.addListener('keyboardWillShow', follow),
       KeyboardEvents.addListener('keyboardDidShow', follow),
-      KeyboardEvents.addListener('keyboardDidHide', () => setHeight(0)),
+      KeyboardEvents.addListener('keyboardWillHide', gone),
+      KeyboardEvents.addListener('keyboardDidHide', gone),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, []);

@@ -1,4 +1,12 @@
-import { type ReactNode, use, useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  type ReactNode,
+  use,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -54,9 +62,6 @@ export function FormCardPage({ maxWidth, direction = 'vertical', children }: For
   const focused = useRef<ViewInstance | null>(null);
   const buttons = useRef(new Set<ViewInstance>());
   const geometry = useRef({ scrollY: 0, viewport: 0, cardTop: 0, keyboard });
-  useEffect(() => {
-    geometry.current.keyboard = keyboard;
-  }, [keyboard]);
 
   const reveal = useCallback(async () => {
     const field = focused.current;
@@ -80,6 +85,13 @@ export function FormCardPage({ maxWidth, direction = 'vertical', children }: For
     );
     if (target !== scrollY) scroll.current?.scrollTo({ y: target, animated: true });
   }, []);
+
+  // Set in the commit, before the phone can report the view's new height; and the focused field
+  // is revealed again with the height, for a layout that was reported before it.
+  useLayoutEffect(() => {
+    geometry.current.keyboard = keyboard;
+    if (keyboard > 0) void reveal();
+  }, [keyboard, reveal]);
 
   const context = useMemo<KeyboardReveal>(
     () => ({
