@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { LONG_TEXT, boundText } from './boundedText';
-import { type BusyAction, useBusyAction } from './useBusyAction';
+import { type BusyAction, type Wait, useBusyAction, useWhileShown } from './useBusyAction';
 import { type Deferred, deferred } from '../core/testing/fakeBackend';
 
 type Answer = { text: string | undefined } | { error: unknown };
@@ -25,53 +25,73 @@ async function setup() {
   };
 }
 
-/** Starts one operation on `action` and returns how to answer it and what `run` resolved with. */
+/**
+ * Starts one operation on `action` and returns how to answer it, what `run` resolved with and
+ * whether the operation went on past its wait.
+ */
 function start(action: BusyAction) {
   const answer = deferred<string | undefined>();
-  const operation = jest.fn(() => answer.promise);
-  return { answer, operation, ran: action.run(operation) };
+  const wentOn = jest.fn();
+  const operation = jest.fn(async (wait: Wait) => {
+    const text = await wait(answer.promise);
+    wentOn();
+    return text;
+  });
+  return { answer, operation, wentOn, ran: action.run(operation) };
 }
 
 const LONG = 'x'.repeat(LONG_TEXT + 50);
 
 describe('useBusyAction', () => {
-  it.each<[string, Answer, Meanwhile, { message: string | null; busy: boolean; ok: boolean }]>([
+  type Outcome = { message: string | null; busy: boolean; ok: boolean; wentOn: boolean };
+  it.each<[string, Answer, Meanwhile, Outcome]>([
     [
       'a text',
       { text: 'Profile updated' },
       'nothing',
-      { message: 'Profile updated', busy: false, ok: true },
+      { message: 'Profile updated', busy: false, ok: true, wentOn: true },
     ],
-    ['no text', { text: undefined }, 'nothing', { message: null, busy: false, ok: true }],
+    [
+      'no text',
+      { text: undefined },
+      'nothing',
+      { message: null, busy: false, ok: true, wentOn: true },
+    ],
     [
       'a failure',
       { error: new Error('Offline') },
       'nothing',
-      { message: 'Error: Offline', busy: false, ok: false },
+      { message: 'Error: Offline', busy: false, ok: false, wentOn: false },
     ],
     [
       'a text too long to draw',
       { text: LONG },
       'nothing',
-      { message: boundText(LONG, LONG_TEXT), busy: false, ok: true },
+      { message: boundText(LONG, LONG_TEXT), busy: false, ok: true, wentOn: true },
     ],
     [
       'a text once the owner is gone',
       { text: 'Sent' },
       'gone',
-      { message: null, busy: true, ok: false },
+      { message: null, busy: true, ok: false, wentOn: false },
     ],
     [
       'a failure once the owner is gone',
       { error: new Error('Offline') },
       'gone',
-      { message: null, busy: true, ok: false },
+      { message: null, busy: true, ok: false, wentOn: false },
     ],
     [
       'a text after unmounting',
       { text: 'Sent' },
       'unmounted',
-      { message: null, busy: true, ok: false },
+      { message: null, busy: true, ok: false, wentOn: false },
+    ],
+    [
+      'a failure after unmounting',
+      { error: new Error('Offline') },
+      'unmounted',
+      { message: null, busy: true, ok: false, wentOn: false },
     ],
   ])('after %s', async (_, answer, meanwhile, expected) => {
     const { hook, view, goAway } = await setup();
@@ -89,6 +109,7 @@ describe('useBusyAction', () => {
       await expect(run.ran).resolves.toBe(expected.ok);
     });
     expect(hook()).toMatchObject({ busy: expected.busy, message: expected.message });
+    expect(run.wentOn).toHaveBeenCalledTimes(expected.wentOn ? 1 : 0);
   });
 
   it.each<[string, (answer: Deferred<string | undefined>) => void, Meanwhile]>([
@@ -149,5 +170,58 @@ describe('useBusyAction', () => {
     expect(hook()).toMatchObject({ busy: false, message: 'Email verified' });
     await act(async () => hook().startFlow(secondFlow));
     expect(secondFlow).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Meanwhile, boolean]>([
+    ['goes on past its wait', 'nothing', true],
+    ['ends at its wait once the owner is gone', 'gone', false],
+    ['ends at its wait after unmounting', 'unmounted', false],
+  ])('a flow %s', async (_, meanwhile, on) => {
+    const { hook, view, goAway } = await setup();
+    const dialog = deferred<string>();
+    const wentOn = jest.fn();
+    await act(async () =>
+      hook().startFlow(async (wait) => {
+        wentOn(await wait(dialog.promise));
+      }),
+    );
+    if (meanwhile === 'gone') await goAway();
+    if (meanwhile === 'unmounted') await view.unmount();
+    await act(async () => dialog.resolve('typed'));
+    expect(wentOn.mock.calls).toEqual(on ? [['typed']] : []);
+    if (meanwhile === 'unmounted') return;
+    // Ended either way: the next flow starts.
+    const next = jest.fn(async () => {});
+    await act(async () => hook().startFlow(next));
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useWhileShown', () => {
+  const OFFLINE = new Error('Offline');
+  // What the flow's promise does: a flow cut short ends quietly, a failure while shown is its own.
+  it.each<[string, Answer, boolean, { rejects: unknown } | 'resolves']>([
+    ['an answer while shown', { text: 'Done' }, false, 'resolves'],
+    ['a failure while shown', { error: OFFLINE }, false, { rejects: OFFLINE }],
+    ['an answer after unmounting', { text: 'Done' }, true, 'resolves'],
+    ['a failure after unmounting', { error: OFFLINE }, true, 'resolves'],
+  ])('after %s', async (_, answer, unmount, ends) => {
+    const view = await renderHook(() => useWhileShown());
+    const awaited = deferred<string | undefined>();
+    const wentOn = jest.fn();
+    let flow!: Promise<void>;
+    await act(async () => {
+      flow = view.result.current(async (wait) => {
+        wentOn(await wait(awaited.promise));
+      });
+    });
+    if (unmount) await view.unmount();
+    await act(async () => {
+      if ('text' in answer) awaited.resolve(answer.text);
+      else awaited.reject(answer.error);
+      if (ends === 'resolves') await expect(flow).resolves.toBeUndefined();
+      else await expect(flow).rejects.toBe(ends.rejects);
+    });
+    expect(wentOn.mock.calls).toEqual(!unmount && 'text' in answer ? [[answer.text]] : []);
   });
 });

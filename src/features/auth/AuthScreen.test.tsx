@@ -159,6 +159,16 @@ describe('AuthScreen', () => {
     expect(await screen.findByText('Create account')).toBeOnTheScreen();
     expect(backend.calls()).toEqual(['POST /api/auth/login']);
   });
+
+  it('hands nobody the user when the login answers after the screen has gone', async () => {
+    const answer = deferred<Reply>();
+    const backend = new FakeBackend().on('POST', '/api/auth/login', () => answer.promise);
+    const { onAuthenticated } = await setup(backend);
+    await press('Enter app');
+    await screen.unmount();
+    await act(async () => answer.resolve({ body: { success: true, user: userJson() } }));
+    expect(onAuthenticated).not.toHaveBeenCalled();
+  });
 });
 
 describe('AuthScreen on the phone', () => {

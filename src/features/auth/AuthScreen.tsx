@@ -10,7 +10,6 @@ import { StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
 import { textRoles, tokens } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { useStillShown } from '../../ui/useStillShown';
 import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
 export interface AuthScreenProps {
@@ -40,16 +39,15 @@ export function AuthScreen({ api, onAuthenticated }: AuthScreenProps) {
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
   const { busy, message: error, run } = useBusyAction();
-  const stillShown = useStillShown();
   const link = useFieldChain(isLogin ? LOGIN_FIELDS : REGISTER_FIELDS);
 
   const submit = () =>
-    run(async () => {
+    run(async (wait) => {
       // The mode and texts as they are now; a switch while waiting does not change this request.
-      const user = isLogin
-        ? await api.login(username, password)
-        : await api.register(name, username, password, referral);
-      if (stillShown()) await onAuthenticated(user);
+      const user = await wait(
+        isLogin ? api.login(username, password) : api.register(name, username, password, referral),
+      );
+      await onAuthenticated(user);
       return undefined;
     });
 

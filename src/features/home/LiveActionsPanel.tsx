@@ -15,7 +15,6 @@ import { StatusLine } from '../../ui/StatusLine';
 import { textRoles } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { loadedValue, useLatestRequest } from '../../ui/useLatestRequest';
-import { useStillShown } from '../../ui/useStillShown';
 import { useGlassContentChanged } from '../../widgets/glassContent';
 
 export interface LiveActionsPanelProps {
@@ -37,7 +36,6 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
   const whatsApp = loadedValue(whatsAppState);
   const referrals = loadedValue(referralsState);
   const { busy, message, run } = useBusyAction();
-  const stillShown = useStillShown();
   // The id never changes while the shell lives: a sign-out discards the panel.
   const userId = user.id;
 
@@ -54,9 +52,8 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
   useEffect(contentChanged, [daily, whatsApp, referrals, message, busy, contentChanged]);
 
   const claim = (operation: (userId: string) => Promise<User>, successText: string) =>
-    void run(async () => {
-      const fresh = await operation(userId);
-      if (!stillShown()) return undefined;
+    void run(async (wait) => {
+      const fresh = await wait(operation(userId));
       onUserUpdated(fresh);
       reload();
       return successText;

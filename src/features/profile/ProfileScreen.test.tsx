@@ -19,6 +19,25 @@ import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
 
+// Every dialog the screen asks for, by title, whether or not it can still be shown.
+const mockAsked = jest.fn<void, [string]>();
+jest.mock('../../ui/useFormDialog', () => {
+  const actual =
+    jest.requireActual<typeof import('../../ui/useFormDialog')>('../../ui/useFormDialog');
+  return {
+    useFormDialog: (): ReturnType<typeof actual.useFormDialog> => {
+      const dialog = actual.useFormDialog();
+      return {
+        ...dialog,
+        ask: (form) => {
+          mockAsked(form.title);
+          return dialog.ask(form);
+        },
+      };
+    },
+  };
+});
+
 // The web build's Escape key, heard on a stand-in for the page's document.
 jest.mock('../../ui/useEscapeKey', () => jest.requireActual('../../ui/useEscapeKey.web'));
 const page = new EventTarget();
@@ -446,9 +465,12 @@ describe('ProfileScreen', () => {
       await press(action);
       await press(confirm);
       await screen.unmount();
+      mockAsked.mockClear();
       await act(async () => answer.resolve(method === 'PUT' ? withUser({ name: 'Late' }) : ok));
       expect(onUserUpdated).not.toHaveBeenCalled();
       expect(backend.calls()).toEqual([`${method} ${path}`]);
+      // The flow ends there: no dialog is asked for on the screen that has gone.
+      expect(mockAsked).not.toHaveBeenCalled();
     });
   });
 });

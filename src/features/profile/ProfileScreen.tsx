@@ -7,12 +7,11 @@ import { trimText } from '../../core/json';
 import type { User } from '../../core/user';
 import { LONG_TEXT, SHORT_TEXT, boundText, editableText } from '../../ui/boundedText';
 import { Card } from '../../ui/Card';
-import { useFormDialog } from '../../ui/FormDialog';
 import { StatusLine } from '../../ui/StatusLine';
 import { textRoles, tokens } from '../../ui/theme';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
-import { useBusyAction } from '../../ui/useBusyAction';
-import { useStillShown } from '../../ui/useStillShown';
+import { type Wait, useBusyAction } from '../../ui/useBusyAction';
+import { useFormDialog } from '../../ui/useFormDialog';
 import { GlassScrollView } from '../../widgets/glassScroll';
 
 export interface ProfileScreenProps {
@@ -36,62 +35,65 @@ const DEVICE_INFO = `${Platform.OS} vexel`;
 export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: ProfileScreenProps) {
   // A flow holds from its first dialog to its end: a tap before that dialog shows starts nothing.
   const { busy, message, run, startFlow } = useBusyAction();
-  const stillShown = useStillShown();
   const { ask, element: dialog } = useFormDialog();
   // The flows wait on dialogs and the backend; each step reads what the shell handed down last.
   const latest = useRef({ api, user, onUserUpdated });
   useLayoutEffect(() => {
     latest.current = { api, user, onUserUpdated };
   });
-  const refreshUser = async () => {
-    const fresh = await latest.current.api.getUser(latest.current.user.id);
-    if (stillShown()) latest.current.onUserUpdated(fresh);
+  const refreshUser = async (wait: Wait) => {
+    const fresh = await wait(latest.current.api.getUser(latest.current.user.id));
+    latest.current.onUserUpdated(fresh);
   };
 
-  const showEditProfile = async () => {
+  const showEditProfile = async (wait: Wait) => {
     const { name, avatar } = latest.current.user;
     // A value too long to show whole starts empty rather than cut; left empty, it goes back as it
     // was, so a save neither shortens nor erases what the player could not see.
     const shown = [editableText(name, SHORT_TEXT), editableText(avatar, LONG_TEXT)] as const;
-    const answer = await ask({
-      title: 'Edit profile',
-      confirm: 'Save',
-      fields: [
-        { label: 'Display name', kind: 'personName', initial: shown[0] },
-        { label: 'Avatar / logo', kind: 'text', initial: shown[1] },
-      ],
-    });
-    if (answer === null || !stillShown()) return;
+    const answer = await wait(
+      ask({
+        title: 'Edit profile',
+        confirm: 'Save',
+        fields: [
+          { label: 'Display name', kind: 'personName', initial: shown[0] },
+          { label: 'Avatar / logo', kind: 'text', initial: shown[1] },
+        ],
+      }),
+    );
+    if (answer === null) return;
     const unlessWithheld = (typed: string, original: string, initial: string) =>
       typed === '' && initial === '' ? original : typed;
-    await run(async () => {
-      const fresh = await latest.current.api.updateProfile(
-        latest.current.user.id,
-        unlessWithheld(answer[0], name, shown[0]),
-        unlessWithheld(answer[1], avatar, shown[1]),
+    await run(async (wait) => {
+      const fresh = await wait(
+        latest.current.api.updateProfile(
+          latest.current.user.id,
+          unlessWithheld(answer[0], name, shown[0]),
+          unlessWithheld(answer[1], avatar, shown[1]),
+        ),
       );
-      if (!stillShown()) return undefined;
       latest.current.onUserUpdated(fresh);
       return 'Profile updated';
     });
   };
 
-  const showEmailVerification = async () => {
-    const address = await ask({
-      title: 'Verify email',
-      confirm: 'Send OTP',
-      fields: [
-        {
-          label: 'Email',
-          kind: 'email',
-          initial: editableText(latest.current.user.email, SHORT_TEXT),
-        },
-      ],
-    });
-    if (address === null || !stillShown()) return;
-    await run(async () => {
-      await latest.current.api.requestEmailOtp(latest.current.user.id, address[0]);
-      if (!stillShown()) return undefined;
+  const showEmailVerification = async (wait: Wait) => {
+    const address = await wait(
+      ask({
+        title: 'Verify email',
+        confirm: 'Send OTP',
+        fields: [
+          {
+            label: 'Email',
+            kind: 'email',
+            initial: editableText(latest.current.user.email, SHORT_TEXT),
+          },
+        ],
+      }),
+    );
+    if (address === null) return;
+    await run(async (wait) => {
+      await wait(latest.current.api.requestEmailOtp(latest.current.user.id, address[0]));
       // Busy stays on behind this second dialog; declining it leaves the code sent and no message.
       const code = await ask({
         title: 'Enter OTP',
@@ -100,21 +102,23 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
       });
       if (code === null) return undefined;
       await latest.current.api.verifyEmailOtp(latest.current.user.id, code[0]);
-      await refreshUser();
+      await refreshUser(wait);
       return 'Email verified';
     });
   };
 
-  const showReportDialog = async () => {
-    const answer = await ask({
-      title: 'Send report',
-      confirm: 'Send',
-      fields: [
-        { label: 'Type', kind: 'text', initial: 'bug' },
-        { label: 'What went wrong?', kind: 'multiline', initial: '', minLines: 4, maxLines: 6 },
-      ],
-    });
-    if (answer === null || !stillShown()) return;
+  const showReportDialog = async (wait: Wait) => {
+    const answer = await wait(
+      ask({
+        title: 'Send report',
+        confirm: 'Send',
+        fields: [
+          { label: 'Type', kind: 'text', initial: 'bug' },
+          { label: 'What went wrong?', kind: 'multiline', initial: '', minLines: 4, maxLines: 6 },
+        ],
+      }),
+    );
+    if (answer === null) return;
     const type = trimText(answer[0]) || 'bug';
     await run(async () => {
       // The description goes exactly as typed.

@@ -150,20 +150,42 @@ describe('VerificationScreen', () => {
       expect(selectedSegments()).toEqual(['Email']);
     });
 
-    it('picks the message by the method chosen when the answer arrives', async () => {
-      const answer = deferred<Reply>();
-      const backend = new FakeBackend().on('POST', PATHS.email.request, () => answer.promise);
-      await setup(backend);
-      await choose('Email');
-      await press('Send OTP');
-      await choose('Mobile');
-      expect(screen.getByText('Verify by mobile')).toBeOnTheScreen();
-      await act(async () => answer.resolve(ok));
-      expect(await screen.findByText('OTP sent to mobile')).toBeOnTheScreen();
-      expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
-      expect(field('OTP code')).toBeOnTheScreen();
-      expect(backend.calls()).toEqual([`POST ${PATHS.email.request}`]);
-    });
+    it.each<[VerificationMode, string[]]>([
+      ['email', ['Mobile']],
+      ['mobile', ['Email']],
+      ['email', ['Mobile', 'Email']],
+    ])(
+      'names the method a code went by (%s), after switches to %j while it was sent',
+      async (mode, switches) => {
+        const answer = deferred<Reply>();
+        const backend = accepting()
+          .on('POST', PATHS[mode].request, () => answer.promise)
+          .on('GET', '/api/user/1001', { body: { success: true, user: userJson() } });
+        await setup(backend);
+        await choose(SEGMENT[mode]);
+        await press('Send OTP');
+        for (const name of switches) await choose(name);
+        await act(async () => answer.resolve(ok));
+        expect(await screen.findByText(`OTP sent to ${mode}`)).toBeOnTheScreen();
+
+        // Only the method the code went by shows its field; the other stays at its first stage.
+        const there = switches.at(-1) === SEGMENT[mode];
+        expect(screen.queryByLabelText('OTP code') !== null).toBe(there);
+        expect(screen.queryByText('Verify now') !== null).toBe(there);
+        expect(screen.getByText(there ? 'Resend OTP' : 'Send OTP')).toBeOnTheScreen();
+        if (!there) await choose(SEGMENT[mode]);
+        expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
+        await type('OTP code', '135790');
+        await press('Verify now');
+        await waitFor(() =>
+          expect(backend.lastBody(PATHS[mode].verify)).toEqual({ code: '135790' }),
+        );
+        expect(backend.calls().slice(0, 2)).toEqual([
+          `POST ${PATHS[mode].request}`,
+          `POST ${PATHS[mode].verify}`,
+        ]);
+      },
+    );
   });
 
   describe('choosing a method', () => {
@@ -181,6 +203,24 @@ describe('VerificationScreen', () => {
       await press('Send OTP');
       await screen.findByText('OTP sent to mobile');
       expect(field('OTP code').props.value).toBe('');
+    });
+
+    it('back to the method the last code went by shows its code field again, emptied', async () => {
+      await setup(accepting());
+      await sendCodeBy('email');
+      await type('OTP code', '4321');
+      await choose('Mobile');
+      await choose('Email');
+      expect(field('OTP code').props.value).toBe('');
+      expect(screen.getByText('Verify now')).toBeOnTheScreen();
+      expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
+      expect(screen.queryByText('OTP sent to email')).toBeNull();
+
+      // A code sent by mobile since is the one to check: e-mail is back at its first stage.
+      await sendCodeBy('mobile');
+      await choose('Email');
+      expect(screen.queryByLabelText('OTP code')).toBeNull();
+      expect(screen.getByText('Send OTP')).toBeOnTheScreen();
     });
 
     it('leaves everything as it was when the selected segment is pressed', async () => {
@@ -266,6 +306,18 @@ describe('VerificationScreen', () => {
         email: 'typed@example.com',
       });
     });
+  });
+
+  it('hands nobody the fresh user once the screen has gone', async () => {
+    const fetch = deferred<Reply>();
+    const backend = accepting().on('GET', '/api/user/1001', () => fetch.promise);
+    const { onUserUpdated } = await setup(backend);
+    await sendCodeBy('email');
+    await press('Verify now');
+    await waitFor(() => expect(backend.calls()).toContain('GET /api/user/1001'));
+    await screen.unmount();
+    await act(async () => fetch.resolve({ body: { success: true, user: userJson() } }));
+    expect(onUserUpdated).not.toHaveBeenCalled();
   });
 
   it.each(['Resend OTP', 'Verify now'])(

@@ -11,7 +11,6 @@ import { StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
 import { textRoles, tokens } from '../../ui/theme';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { useStillShown } from '../../ui/useStillShown';
 import { FormButton, FormCardPage } from '../../widgets/FormCardPage';
 
 export type VerificationMode = 'email' | 'mobile';
@@ -30,16 +29,16 @@ const METHODS = [
 /** The gate before the tabs: one method at a time, a one-time code, then a fresh user. */
 export function VerificationScreen({ api, user, onUserUpdated }: VerificationScreenProps) {
   const [mode, setMode] = useState<VerificationMode | null>(null);
-  // Read when a send completes, so a switch made while waiting picks that send's message.
+  // Also ahead of a redraw: a second report of the same segment keeps the stage.
   const modeNow = useRef<VerificationMode | null>(null);
-  const [codeSent, setCodeSent] = useState(false);
+  // The method the last accepted request was made for: its code is the one to check.
+  const [sentBy, setSentBy] = useState<VerificationMode | null>(null);
   // Filled once; a later user record or a mode change never overwrites what the player typed.
   const [contact, setContact] = useState(() =>
     editableText(user.email !== '' ? user.email : user.mobile, SHORT_TEXT),
   );
   const [code, setCode] = useState('');
   const { busy, message, setMessage, run } = useBusyAction();
-  const stillShown = useStillShown();
   // Each field is the only one of its step, which its own button sends.
   const contactLink = useFieldChain(['contact'])('contact');
   const codeLink = useFieldChain(['code'])('code');
@@ -49,7 +48,6 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
     if (value === modeNow.current) return;
     modeNow.current = value;
     setMode(value);
-    setCodeSent(false);
     setCode('');
     setMessage(null);
   };
@@ -59,24 +57,30 @@ export function VerificationScreen({ api, user, onUserUpdated }: VerificationScr
       setMessage('Choose email or mobile first');
       return;
     }
-    await run(async () => {
-      if (mode === 'email') await api.requestEmailOtp(user.id, contact);
-      else await api.requestMobileOtp(user.id, contact);
-      if (stillShown()) setCodeSent(true);
-      return modeNow.current === 'email' ? 'OTP sent to email' : 'OTP sent to mobile';
+    // The method as it is now: a switch while waiting changes neither the request nor its message.
+    const requested = mode;
+    await run(async (wait) => {
+      await wait(
+        requested === 'email'
+          ? api.requestEmailOtp(user.id, contact)
+          : api.requestMobileOtp(user.id, contact),
+      );
+      setSentBy(requested);
+      return `OTP sent to ${requested}`;
     });
   };
 
   const verify = () =>
-    run(async () => {
+    run(async (wait) => {
       if (mode === 'email') await api.verifyEmailOtp(user.id, code);
       else await api.verifyMobileOtp(user.id, code);
-      const fresh = await api.getUser(user.id);
-      if (stillShown()) onUserUpdated(fresh);
+      onUserUpdated(await wait(api.getUser(user.id)));
       return undefined;
     });
 
   const byMobile = mode === 'mobile';
+  // A code went by the method shown: a switch away leaves the other at its first stage.
+  const codeSent = sentBy !== null && sentBy === mode;
 
   return (
     <FormCardPage maxWidth={480} direction="diagonal">

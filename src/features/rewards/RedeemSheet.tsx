@@ -39,10 +39,9 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
   const link = useFieldChain(FIELDS);
 
   const checkPlayer = () =>
-    run(async () => {
+    run(async (wait) => {
       setPlayer(null);
-      const result = await api.validateMlPlayer(gameId, serverId);
-      if (!sheet.isClosing()) setPlayer(result);
+      setPlayer(await wait(api.validateMlPlayer(gameId, serverId)));
       return undefined;
     });
 

@@ -394,6 +394,21 @@ describe('RewardsScreen', () => {
       expect(screen.queryByText('User not found')).toBeNull();
     });
 
+    it('hands nobody the fresh balance once the tab has gone', async () => {
+      const fetch = deferred<Reply>();
+      const backend = accepting()
+        .on('POST', REDEEM, ok())
+        .on('GET', USER, () => fetch.promise);
+      const { onUserUpdated, view } = await setup(backend);
+      await screen.findByText('Redeem now');
+      await checkAndRedeem();
+      await sheetGone();
+      await waitFor(() => expect(backend.calls()).toContain(`GET ${USER}`));
+      await view.unmount();
+      await act(async () => fetch.resolve(ok({ user: userJson({ diamonds: 700 }) })));
+      expect(onUserUpdated).not.toHaveBeenCalled();
+    });
+
     it('that completes after the sheet was dismissed tells nobody', async () => {
       const redemption = deferred<Reply>();
       const backend = accepting()

@@ -14,9 +14,9 @@ import { MaterialIcon } from '../../ui/MaterialIcon';
 import Svg, { LinearGradient, Rect, Stop } from '../../ui/svg';
 import { cssColor, font, textRoles, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
+import { useWhileShown } from '../../ui/useBusyAction';
 import { useLargeText } from '../../ui/useLargeText';
 import { loadedValue, useLatestRequest } from '../../ui/useLatestRequest';
-import { useStillShown } from '../../ui/useStillShown';
 import { GlassFlatList } from '../../widgets/glassScroll';
 
 export interface RewardsScreenProps {
@@ -36,25 +36,24 @@ export function RewardsScreen({ api, user, onUserUpdated, shown }: RewardsScreen
   // The list shows a failure of the first load; nobody else waits for it.
   useEffect(() => void loadStock(() => api.getStock()), [api, loadStock]);
   const { show: showSheet, element: sheetElement } = useBottomSheet<true>();
-  const stillShown = useStillShown();
+  const whileShown = useWhileShown();
 
   const openRedeemSheet = useCallback(
-    async (item: RedemptionStockItem) => {
-      const accepted = await showSheet(
-        `Redeem ${boundText(item.rewardName, LONG_TEXT)}`,
-        (controls) => <RedeemSheet api={api} user={user} item={item} sheet={controls} />,
-      );
-      if (accepted !== true || !stillShown()) return;
-      // A failed reload shows in the list, and the balance waits for the next user.
-      if (!(await loadStock(() => api.getStock())).ok) return;
-      try {
-        const fresh = await api.getUser(user.id);
-        if (stillShown()) onUserUpdated(fresh);
-      } catch {
+    (item: RedemptionStockItem) =>
+      whileShown(async (wait) => {
+        const accepted = await wait(
+          showSheet(`Redeem ${boundText(item.rewardName, LONG_TEXT)}`, (controls) => (
+            <RedeemSheet api={api} user={user} item={item} sheet={controls} />
+          )),
+        );
+        if (accepted !== true) return;
+        // A failed reload shows in the list, and the balance waits for the next user.
+        if (!(await loadStock(() => api.getStock())).ok) return;
         // So it does when the user cannot be fetched.
-      }
-    },
-    [api, user, showSheet, stillShown, loadStock, onUserUpdated],
+        const fresh = await wait(api.getUser(user.id).catch(() => null));
+        if (fresh !== null) onUserUpdated(fresh);
+      }),
+    [api, user, showSheet, whileShown, loadStock, onUserUpdated],
   );
   const redeem = useCallback(
     (item: RedemptionStockItem) => void openRedeemSheet(item),
