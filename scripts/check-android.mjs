@@ -168,13 +168,12 @@ for (const buildType of ['debug', 'debugOptimized']) {
   );
 }
 
-const mainApplication = readOptional(
-  'src',
-  'main',
-  'java',
-  ...(gradle.match(/namespace\s*=?\s*['"]([^'"]+)['"]/)?.[1] ?? '').split('.'),
-  'MainApplication.kt',
-);
+// The app's own Kotlin sources, in the folder of its namespace.
+const appPackage = (gradle.match(/namespace\s*=?\s*['"]([^'"]+)['"]/)?.[1] ?? '').split('.');
+/** @param {string} name */
+const kotlinSource = (name) => readOptional('src', 'main', 'java', ...appPackage, name);
+
+const mainApplication = kotlinSource('MainApplication.kt');
 const onCreate = mainApplication.match(/override fun onCreate\(\) \{([\s\S]*?)\n {2}\}/)?.[1] ?? '';
 check(
   /OkHttpClientProvider\.setOkHttpClientFactory \{ OkHttpClientProvider\.createClientBuilder\(\)\.build\(\) \}/.test(
@@ -185,13 +184,7 @@ check(
   'the network client keeps no HTTP cache on disk, set before React Native starts',
 );
 
-const mainActivity = readOptional(
-  'src',
-  'main',
-  'java',
-  ...(gradle.match(/namespace\s*=?\s*['"]([^'"]+)['"]/)?.[1] ?? '').split('.'),
-  'MainActivity.kt',
-);
+const mainActivity = kotlinSource('MainActivity.kt');
 const activityStart =
   mainActivity.match(/override fun onCreate\([^)]*\) \{([\s\S]*?)\n {2}\}/)?.[1] ?? '';
 const afterSuper = activityStart.slice(activityStart.indexOf('super.onCreate(') + 1);

@@ -1,18 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, TextInput } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Button } from 'react-native-paper';
 
 import { type DialogField, type DialogForm, dialogLift, useFormDialog } from './FormDialog';
-import { paperIcon } from './MaterialIcon';
-import { ModalShield } from './ModalShield';
 import { press } from './testing/actions';
 import { expectFieldChain } from './testing/fieldChain';
-import { PHONE, keyboardTop, simulateKeyboard } from './testing/keyboard';
-import { keyboardEventSource } from './testing/keyboardEvents';
-import { renderScreen } from './testing/renderScreen';
-import { appTheme } from './theme';
+import { PHONE, keyboardEventSource, keyboardTop, simulateKeyboard } from './testing/keyboard';
+import { providersWith, renderScreen } from './testing/renderScreen';
 
 const TWO_FIELDS: DialogForm<readonly DialogField[]> = {
   title: 'Two fields',
@@ -195,17 +189,27 @@ describe('a dialog on the phone', () => {
   });
 });
 
+const REPORT: DialogForm<readonly DialogField[]> = {
+  title: 'Send report',
+  confirm: 'Send',
+  fields: [{ label: 'What went wrong?', kind: 'multiline', initial: '', minLines: 4, maxLines: 6 }],
+};
+
+/** A screen with one button that opens the report dialog. */
+function ReportHost() {
+  const { ask, element } = useFormDialog();
+  return (
+    <>
+      <Button onPress={() => void ask(REPORT)}>Open</Button>
+      {element}
+    </>
+  );
+}
+
 describe('the report dialog on a small phone', () => {
   // 360 × 640, drawn edge to edge under a 24 high status bar.
   const WINDOW = { width: 360, height: 640 };
   const TOP = 24;
-  const REPORT: DialogForm<readonly DialogField[]> = {
-    title: 'Send report',
-    confirm: 'Send',
-    fields: [
-      { label: 'What went wrong?', kind: 'multiline', initial: '', minLines: 4, maxLines: 6 },
-    ],
-  };
 
   /**
    * The heights Android gives the report dialog's parts with `lines` lines in its field: the title
@@ -229,29 +233,8 @@ describe('the report dialog on a small phone', () => {
       const phone = { ...WINDOW, scale: 3, fontScale };
       Dimensions.set({ window: phone, screen: phone });
     });
-    const metrics = {
-      frame: { x: 0, y: 0, ...WINDOW },
-      insets: { top: TOP, left: 0, right: 0, bottom },
-    };
-    function Providers({ children }: { children: ReactNode }) {
-      return (
-        <SafeAreaProvider initialMetrics={metrics}>
-          <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
-            <ModalShield>{children}</ModalShield>
-          </PaperProvider>
-        </SafeAreaProvider>
-      );
-    }
-    function Host() {
-      const { ask, element } = useFormDialog();
-      return (
-        <>
-          <Button onPress={() => void ask(REPORT)}>Open</Button>
-          {element}
-        </>
-      );
-    }
-    await render(<Host />, { wrapper: Providers });
+    const Providers = providersWith(bottom, { height: WINDOW.height });
+    await render(<ReportHost />, { wrapper: Providers });
     await press('Open');
   }
 
@@ -344,13 +327,6 @@ describe('the report dialog on a small phone', () => {
 });
 
 describe('the report field in the web build', () => {
-  const REPORT: DialogForm<readonly DialogField[]> = {
-    title: 'Send report',
-    confirm: 'Send',
-    fields: [
-      { label: 'What went wrong?', kind: 'multiline', initial: '', minLines: 4, maxLines: 6 },
-    ],
-  };
   const LINE = 24;
   const PADDING = 4;
   const platform = Platform.OS;
@@ -371,16 +347,7 @@ describe('the report field in the web build', () => {
   }
 
   it('grows with its lines up to six, and shrinks again as they are deleted, to four', async () => {
-    function Host() {
-      const { ask, element } = useFormDialog();
-      return (
-        <>
-          <Button onPress={() => void ask(REPORT)}>Open</Button>
-          {element}
-        </>
-      );
-    }
-    await renderScreen(<Host />);
+    await renderScreen(<ReportHost />);
     await press('Open');
     const area = () => field('What went wrong?');
     const height = () => StyleSheet.flatten(area().props.style).height as number;

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useKeyboardLift, useKeyboardOverlap } from './keyboardOverlap';
-import { keyboardEventSource } from './testing/keyboardEvents';
+import { keyboardEventSource } from './testing/keyboard';
 import { renderScreen } from './testing/renderScreen';
 
 function Probe() {

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FormButton, FormCardPage } from './FormCardPage';
 import { field } from '../ui/testing/actions';
 import { layOutFormPage } from '../ui/testing/formLayout';
-import { PHONE, keyboardTop } from '../ui/testing/keyboard';
-import { keyboardEventSource } from '../ui/testing/keyboardEvents';
+import { PHONE, keyboardTop, keyboardEventSource } from '../ui/testing/keyboard';
 import { renderScreen } from '../ui/testing/renderScreen';
 import { TextField } from '../ui/TextField';
 

@@ -17,6 +17,38 @@ export interface SimulatedKeyboard {
 
 /** Stands in for the keyboard library's events; call before rendering. */
 export function simulateKeyboard(): SimulatedKeyboard {
+  const source = keyboardEventSource();
+  const emit = (name: KeyboardEventName, height: number) =>
+    act(async () => source.emit(name, height));
+  return {
+    show: async (height) => {
+      await emit('keyboardWillShow', height + PHONE.bottom);
+      await emit('keyboardDidShow', height + PHONE.bottom);
+    },
+    hide: () => emit('keyboardDidHide', 0),
+    restore: source.restore,
+  };
+}
+
+/** Where the keyboard's top stands, from the window's top, for a height React Native reports. */
+export const keyboardTop = (height: number) => PHONE.height - PHONE.bottom - height;
+
+type KeyboardEventName = Parameters<typeof KeyboardEvents.addListener>[0];
+
+export interface KeyboardEventSource {
+  /**
+   * Sends one of the keyboard library's events to its listeners, outside `act`: `height` as the
+   * library reports it edge to edge, the navigation bar beneath the keyboard included.
+   */
+  emit(name: KeyboardEventName, height: number): void;
+  restore(): void;
+}
+
+/**
+ * Stands in for the keyboard library's events one at a time, for tests that need the hide's
+ * start or a navigation bar other than the test phone's; call before rendering.
+ */
+export function keyboardEventSource(): KeyboardEventSource {
   const listeners = new Map<string, Set<(event: unknown) => void>>();
   const addListener = KeyboardEvents.addListener as jest.Mock;
   const before = addListener.getMockImplementation();
@@ -26,23 +58,13 @@ export function simulateKeyboard(): SimulatedKeyboard {
     listeners.set(name, set);
     return { remove: () => set.delete(listener) };
   });
-  const emit = (name: string, height: number) =>
-    act(async () =>
+  return {
+    emit: (name, height) =>
       listeners
         .get(name)
         ?.forEach((listener) =>
           listener({ height, duration: 250, timestamp: 0, target: 1, type: 'default' }),
         ),
-    );
-  return {
-    show: async (height) => {
-      await emit('keyboardWillShow', height + PHONE.bottom);
-      await emit('keyboardDidShow', height + PHONE.bottom);
-    },
-    hide: () => emit('keyboardDidHide', 0),
     restore: () => addListener.mockImplementation(before),
   };
 }
-
-/** Where the keyboard's top stands, from the window's top, for a height React Native reports. */
-export const keyboardTop = (height: number) => PHONE.height - PHONE.bottom - height;

@@ -9,10 +9,13 @@ import { paperIcon } from '../MaterialIcon';
 import { ModalShield } from '../ModalShield';
 import { appTheme } from '../theme';
 
-/** The providers of the app on a 360 × 780 phone with this bottom inset (its navigation bar). */
-function providersWith(bottomInset: number) {
+/**
+ * The providers of the app on a phone 360 wide, 780 high unless told, with this bottom inset (its
+ * navigation bar).
+ */
+export function providersWith(bottomInset: number, { height = 780 }: { height?: number } = {}) {
   const metrics = {
-    frame: { x: 0, y: 0, width: 360, height: 780 },
+    frame: { x: 0, y: 0, width: 360, height },
     insets: { top: 24, left: 0, right: 0, bottom: bottomInset },
   };
   return function Providers({ children }: { children: ReactNode }) {
