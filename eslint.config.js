@@ -50,7 +50,14 @@ module.exports = defineConfig([
     // A promise handed to a prop that expects nothing back loses its failure.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
-    rules: { '@typescript-eslint/no-misused-promises': 'error' },
+    rules: {
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A promise nobody awaits or voids loses its failure too.
+      '@typescript-eslint/no-floating-promises': 'error',
+      // A name that hides an outer one (a state called `shown` inside a flow) reads as the outer.
+      'no-shadow': 'off',
+      '@typescript-eslint/no-shadow': ['error', { allow: ['_'] }],
+    },
   },
   { files: ['src/features/**'], rules: above('app') },
   { files: ['src/widgets/**'], rules: above('app', 'features') },

@@ -8,7 +8,7 @@ async function signInDemo(page: Page) {
 }
 
 /** The mean difference per channel of two screenshots' pixels, inside and outside an inset. */
-async function compare(page: Page, a: Buffer, b: Buffer, rect: number[], band: number) {
+async function compare(page: Page, shotA: Buffer, shotB: Buffer, rect: number[], inset: number) {
   return page.evaluate(
     async ({ a, b, rect: [left, top, width, height], band }) => {
       const pixels = async (png: string) => {
@@ -42,7 +42,7 @@ async function compare(page: Page, a: Buffer, b: Buffer, rect: number[], band: n
       }
       return { edge: sums.edge / sums.edgeCount, centre: sums.centre / sums.centreCount };
     },
-    { a: a.toString('base64'), b: b.toString('base64'), rect, band },
+    { a: shotA.toString('base64'), b: shotB.toString('base64'), rect, band: inset },
   );
 }
 

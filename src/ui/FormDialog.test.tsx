@@ -294,13 +294,13 @@ describe('the report dialog on a small phone', () => {
         }
         const height = await layOut(parts);
         const space = WINDOW.height - TOP - bottom;
-        const keyboardTop = WINDOW.height - bottom - keyboard;
+        const keyboardStart = WINDOW.height - bottom - keyboard;
         // Centred between the bars, then moved by its lift.
         const top = TOP + (space - height) / 2 - lift();
         expect(top).toBeGreaterThanOrEqual(TOP);
-        expect(top + height).toBeLessThanOrEqual(keyboardTop);
+        expect(top + height).toBeLessThanOrEqual(keyboardStart);
         // The field scrolls inside what the title and the buttons leave of that room.
-        expect(cap()).toBe(keyboardTop - TOP - parts.above - parts.actions);
+        expect(cap()).toBe(keyboardStart - TOP - parts.above - parts.actions);
         let node: ReturnType<typeof field> | null = field('What went wrong?');
         while (node !== null && node.props.testID !== 'dialog-fields') node = node.parent;
         expect(node).not.toBeNull();

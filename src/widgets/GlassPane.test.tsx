@@ -730,8 +730,8 @@ describe('where the glass shaders do not compile', () => {
   it.each([
     ['both compile to nothing', () => null],
     ['both throw', compileError],
-    ['the glass shader throws', (source: string) => (source === GLASS_SKSL ? compileError() : {})],
-    ['the rim shader compiles to nothing', (source: string) => (source === RIM_SKSL ? null : {})],
+    ['the glass shader throws', (sksl: string) => (sksl === GLASS_SKSL ? compileError() : {})],
+    ['the rim shader compiles to nothing', (sksl: string) => (sksl === RIM_SKSL ? null : {})],
   ])('where %s, the panes stay plain tint for good and nothing is captured', async (_, make) => {
     const compile = compiling(make);
     const capture = captures();

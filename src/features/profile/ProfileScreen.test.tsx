@@ -211,12 +211,12 @@ describe('ProfileScreen', () => {
       ['Edit profile', 'escaped'],
       ['Verify email', 'escaped'],
       ['Send report', 'escaped'],
-    ] as const)('"%s" %s sends nothing and keeps the earlier message', async (action, how) => {
+    ] as const)('"%s" %s sends nothing and keeps the earlier message', async (opener, how) => {
       const backend = new FakeBackend().on('POST', REPORT, ok);
       await setup(backend);
       await leaveMessage();
-      await press(action);
-      await expectDialog(action);
+      await press(opener);
+      await expectDialog(opener);
       expectActions(true);
       await closeDialog(how);
       await expectNoDialog();
@@ -458,11 +458,11 @@ describe('ProfileScreen', () => {
     it.each([
       ['a saved profile', 'Edit profile', 'Save', 'PUT', PROFILE],
       ['an accepted code request', 'Verify email', 'Send OTP', 'POST', REQUEST_CODE],
-    ])('%s changes nothing', async (_, action, confirm, method, path) => {
+    ])('%s changes nothing', async (_, opener, confirm, method, path) => {
       const answer = deferred<Reply>();
       const backend = new FakeBackend().on(method, path, () => answer.promise);
       const { onUserUpdated } = await setup(backend);
-      await press(action);
+      await press(opener);
       await press(confirm);
       await screen.unmount();
       mockAsked.mockClear();

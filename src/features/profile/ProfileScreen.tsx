@@ -50,26 +50,27 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
     const { name, avatar } = latest.current.user;
     // A value too long to show whole starts empty rather than cut; left empty, it goes back as it
     // was, so a save neither shortens nor erases what the player could not see.
-    const shown = [editableText(name, SHORT_TEXT), editableText(avatar, LONG_TEXT)] as const;
+    const offered = [editableText(name, SHORT_TEXT), editableText(avatar, LONG_TEXT)] as const;
     const answer = await wait(
       ask({
         title: 'Edit profile',
         confirm: 'Save',
         fields: [
-          { label: 'Display name', kind: 'personName', initial: shown[0] },
-          { label: 'Avatar / logo', kind: 'text', initial: shown[1] },
+          { label: 'Display name', kind: 'personName', initial: offered[0] },
+          { label: 'Avatar / logo', kind: 'text', initial: offered[1] },
         ],
       }),
     );
     if (answer === null) return;
     const unlessWithheld = (typed: string, original: string, initial: string) =>
       typed === '' && initial === '' ? original : typed;
-    await run(async (wait) => {
+    // The flow's wait serves its operation too: both end once the tab has gone.
+    await run(async () => {
       const fresh = await wait(
         latest.current.api.updateProfile(
           latest.current.user.id,
-          unlessWithheld(answer[0], name, shown[0]),
-          unlessWithheld(answer[1], avatar, shown[1]),
+          unlessWithheld(answer[0], name, offered[0]),
+          unlessWithheld(answer[1], avatar, offered[1]),
         ),
       );
       latest.current.onUserUpdated(fresh);
@@ -92,7 +93,7 @@ export function ProfileScreen({ api, user, onUserUpdated, onLogout, shown }: Pro
       }),
     );
     if (address === null) return;
-    await run(async (wait) => {
+    await run(async () => {
       await wait(latest.current.api.requestEmailOtp(latest.current.user.id, address[0]));
       // Busy stays on behind this second dialog; declining it leaves the code sent and no message.
       const code = await ask({

@@ -122,7 +122,7 @@ interface RewardTileProps {
   onRedeem: (item: RedemptionStockItem) => void;
 }
 
-const RewardTile = memo(function RewardTile({ item, canAfford, onRedeem }: RewardTileProps) {
+const RewardTile = memo(function RewardTileView({ item, canAfford, onRedeem }: RewardTileProps) {
   // At a large font scale the texts and the button go below the badge, across the whole tile.
   const stacked = useLargeText();
   const action =
