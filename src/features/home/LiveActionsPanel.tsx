@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { dailyCardText, whatsAppCardText } from './actionCardTexts';
 import { ActionCard } from './dashboardCards';
 import type { ApiClient } from '../../core/apiClient';
 import type { DailyStatus } from '../../core/dailyStatus';
@@ -63,22 +64,8 @@ export function LiveActionsPanel({ api, user, onUserUpdated }: LiveActionsPanelP
   const claimWhatsAppReward = () =>
     claim((id) => api.claimWhatsappReward(id), 'WhatsApp reward claimed');
 
-  const dailyCard =
-    daily === null
-      ? { body: 'Checking status...', label: 'Claimed', claimable: false }
-      : daily.canClaim
-        ? { body: 'Today is still available to claim.', label: 'Claim 50', claimable: true }
-        : { body: 'Already claimed today.', label: 'Claimed', claimable: false };
-  const whatsAppCard =
-    whatsApp === null
-      ? { body: 'Checking status...', label: 'Claim reward', claimable: false }
-      : whatsApp.claimed
-        ? { body: 'Reward already claimed once.', label: 'Claimed', claimable: false }
-        : {
-            body: `Claim ${whatsApp.reward} diamonds after joining the community group.`,
-            label: 'Claim reward',
-            claimable: true,
-          };
+  const dailyCard = dailyCardText(daily);
+  const whatsAppCard = whatsAppCardText(whatsApp);
 
   return (
     <View>
