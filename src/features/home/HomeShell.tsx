@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { type ReactElement, useEffect, useEffectEvent, useState } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,12 +23,12 @@ export interface HomeShellProps {
   onLogout: () => Promise<void>;
 }
 
-const TABS: { icon: MaterialIconName; label: string }[] = [
-  { icon: 'home', label: 'Home' },
-  { icon: 'flash_on', label: 'Battles' },
-  { icon: 'workspace_premium', label: 'Rewards' },
-  { icon: 'person', label: 'Profile' },
-];
+/** A tab of the dock and the screen it shows; the screen is drawn, hidden, while another is. */
+interface Tab {
+  icon: MaterialIconName;
+  label: string;
+  screen: (shown: boolean) => ReactElement;
+}
 
 /**
  * The signed-in page. An account with neither contact verified sees only the verification flow;
@@ -47,30 +47,35 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
     return <VerificationScreen api={api} user={user} onUserUpdated={onUserUpdated} />;
   }
 
-  const tabs = [
-    <HomeScreen
-      key="home"
-      api={api}
-      user={user}
-      onUserUpdated={onUserUpdated}
-      shown={selectedIndex === 0}
-    />,
-    <BattlesScreen key="battles" shown={selectedIndex === 1} />,
-    <RewardsScreen
-      key="rewards"
-      api={api}
-      user={user}
-      onUserUpdated={onUserUpdated}
-      shown={selectedIndex === 2}
-    />,
-    <ProfileScreen
-      key="profile"
-      api={api}
-      user={user}
-      onUserUpdated={onUserUpdated}
-      onLogout={onLogout}
-      shown={selectedIndex === 3}
-    />,
+  const tabs: Tab[] = [
+    {
+      icon: 'home',
+      label: 'Home',
+      screen: (shown) => (
+        <HomeScreen api={api} user={user} onUserUpdated={onUserUpdated} shown={shown} />
+      ),
+    },
+    { icon: 'flash_on', label: 'Battles', screen: (shown) => <BattlesScreen shown={shown} /> },
+    {
+      icon: 'workspace_premium',
+      label: 'Rewards',
+      screen: (shown) => (
+        <RewardsScreen api={api} user={user} onUserUpdated={onUserUpdated} shown={shown} />
+      ),
+    },
+    {
+      icon: 'person',
+      label: 'Profile',
+      screen: (shown) => (
+        <ProfileScreen
+          api={api}
+          user={user}
+          onUserUpdated={onUserUpdated}
+          onLogout={onLogout}
+          shown={shown}
+        />
+      ),
+    },
   ];
 
   const body = (
@@ -78,12 +83,12 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
       <View style={[styles.body, { marginBottom: BODY_BOTTOM + bottomInset }]}>
         {tabs.map((tab, index) => (
           <View
-            key={index}
+            key={tab.label}
             style={[styles.tab, index !== selectedIndex && styles.hiddenTab]}
             accessibilityElementsHidden={index !== selectedIndex}
             importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
           >
-            {tab}
+            {tab.screen(index === selectedIndex)}
           </View>
         ))}
       </View>
@@ -94,7 +99,7 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
     // The dock pane itself rests above the navigation bar, so only the sides keep their insets.
     <SafeAreaView style={styles.dockArea} edges={['left', 'right']}>
       <View testID="dock-tabs" style={styles.dockRow} role="tablist">
-        {TABS.map((tab, index) => (
+        {tabs.map((tab, index) => (
           <DockButton
             key={tab.label}
             label={tab.label}
