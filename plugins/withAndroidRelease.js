@@ -246,15 +246,26 @@ function withoutHttpCacheSource(source) {
     .replace(onCreate, (start) => start + NO_HTTP_CACHE);
 }
 
+/**
+ * A mod that rewrites one of the app's Kotlin sources, failing loudly on a Java one.
+ * @template {{ modResults: { language: string, contents: string } }} M
+ * @param {string} file
+ * @param {string} unless what was not done when it fails
+ * @param {(source: string) => string} rewrite
+ * @returns {(mod: M) => M}
+ */
+const kotlinRewrite = (file, unless, rewrite) => (mod) => {
+  if (mod.modResults.language !== 'kt') throw new Error(`${file} is not Kotlin; ${unless}`);
+  mod.modResults.contents = rewrite(mod.modResults.contents);
+  return mod;
+};
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withoutHttpCache = (config) =>
-  withMainApplication(config, (mod) => {
-    if (mod.modResults.language !== 'kt') {
-      throw new Error('MainApplication is not Kotlin; the HTTP cache was not removed');
-    }
-    mod.modResults.contents = withoutHttpCacheSource(mod.modResults.contents);
-    return mod;
-  });
+  withMainApplication(
+    config,
+    kotlinRewrite('MainApplication', 'the HTTP cache was not removed', withoutHttpCacheSource),
+  );
 
 const LIGHT_BAR_BUTTONS = `
     // Light status and navigation bar buttons over the dark pages from the first frame, whatever
@@ -294,13 +305,10 @@ function withLightBarsSource(source) {
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withLightBars = (config) =>
-  withMainActivity(config, (mod) => {
-    if (mod.modResults.language !== 'kt') {
-      throw new Error('MainActivity is not Kotlin; the bar buttons were not set');
-    }
-    mod.modResults.contents = withLightBarsSource(mod.modResults.contents);
-    return mod;
-  });
+  withMainActivity(
+    config,
+    kotlinRewrite('MainActivity', 'the bar buttons were not set', withLightBarsSource),
+  );
 
 /** @type {ReleasePlugin} */
 const withAndroidRelease = (config, props) =>
