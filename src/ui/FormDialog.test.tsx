@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type DialogField, type DialogForm, dialogLift, useFormDialog } from './FormDialog';
+import {
+  type DialogField,
+  type DialogForm,
+  type FormDialog,
+  dialogLift,
+  useFormDialog,
+} from './FormDialog';
 import { press } from './testing/actions';
 import { expectFieldChain } from './testing/fieldChain';
 import { PHONE, keyboardEventSource, keyboardTop, simulateKeyboard } from './testing/keyboard';
@@ -373,5 +379,41 @@ describe('the report field in the web build', () => {
       // Measuring leaves the area as it found it; the next drawing gives it its new height.
       expect(target.style).toEqual({ height: `${before}px`, minHeight: '100px' });
     }
+  });
+});
+
+const OTP_FORM = {
+  title: 'Enter OTP',
+  confirm: 'Verify',
+  fields: [{ label: 'OTP code', kind: 'textCode', initial: '' }],
+} as const;
+
+function Owner({ onDialog }: { onDialog: (dialog: FormDialog) => void }) {
+  const dialog = useFormDialog();
+  onDialog(dialog);
+  return dialog.element;
+}
+
+describe('a dialog asked for by a screen that goes', () => {
+  it.each([
+    ['asked before its owner unmounts', true],
+    ['asked after its owner has unmounted', false],
+  ])('answers null when %s, and shows nothing after', async (_, askFirst) => {
+    let dialog!: FormDialog;
+    const view = await renderScreen(<Owner onDialog={(latest) => (dialog = latest)} />);
+    const answers: unknown[] = [];
+    const ask = () =>
+      act(async () => {
+        void dialog.ask(OTP_FORM).then((answer) => answers.push(answer));
+      });
+    if (askFirst) {
+      await ask();
+      expect(screen.getByText('Enter OTP')).toBeOnTheScreen();
+    }
+    await view.unmount();
+    if (!askFirst) await ask();
+    await act(async () => {});
+    expect(answers).toEqual([null]);
+    expect(screen.queryByText('Enter OTP')).toBeNull();
   });
 });

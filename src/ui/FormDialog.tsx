@@ -10,6 +10,7 @@ import { useModalShield } from './ModalShield';
 import { TextField } from './TextField';
 import { BUTTON_HIT_SLOP } from './touchTarget';
 import { useEscapeKey } from './useEscapeKey';
+import { useStillShown } from './useStillShown';
 
 export interface DialogField {
   label: string;
@@ -60,10 +61,16 @@ export function useFormDialog(): FormDialog {
   const [openings, setOpenings] = useState<readonly Asked[]>([]);
   const count = useRef(0);
   const pending = useRef<Asked['settle'] | null>(null);
+  const stillShown = useStillShown();
 
   const ask = useCallback(
     <const F extends readonly DialogField[]>(form: DialogForm<F>) =>
       new Promise<DialogTexts<F> | null>((resolve) => {
+        // Asked after the screen has gone, it opens nothing and answers no, as a declined one.
+        if (!stillShown()) {
+          resolve(null);
+          return;
+        }
         // A dialog still waiting for its answer counts as declined.
         pending.current?.(null);
         const key = ++count.current;
@@ -82,7 +89,7 @@ export function useFormDialog(): FormDialog {
         pending.current = settle;
         setOpenings((list) => [...list.slice(-1), { form, key, visible: true, settle }]);
       }),
-    [],
+    [stillShown],
   );
 
   // A flow waiting on a dialog of a screen that has gone ends with no.

@@ -21,10 +21,10 @@ import { tokens } from '../../ui/theme';
 
 // Every dialog the screen asks for, by title, whether or not it can still be shown.
 const mockAsked = jest.fn<void, [string]>();
-jest.mock('../../ui/useFormDialog', () => {
-  const actual =
-    jest.requireActual<typeof import('../../ui/useFormDialog')>('../../ui/useFormDialog');
+jest.mock('../../ui/FormDialog', () => {
+  const actual = jest.requireActual<typeof import('../../ui/FormDialog')>('../../ui/FormDialog');
   return {
+    ...actual,
     useFormDialog: (): ReturnType<typeof actual.useFormDialog> => {
       const dialog = actual.useFormDialog();
       return {

@@ -7,11 +7,11 @@ import { trimText } from '../../core/json';
 import type { User } from '../../core/user';
 import { LONG_TEXT, SHORT_TEXT, boundText, editableText } from '../../ui/boundedText';
 import { Card } from '../../ui/Card';
+import { useFormDialog } from '../../ui/FormDialog';
 import { StatusLine } from '../../ui/StatusLine';
 import { textRoles, tokens } from '../../ui/theme';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { type Wait, useBusyAction } from '../../ui/useBusyAction';
-import { useFormDialog } from '../../ui/useFormDialog';
 import { GlassScrollView } from '../../widgets/glassScroll';
 
 export interface ProfileScreenProps {
