@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-const USER_ID_KEY = 'marlivo_user_id';
+import { USER_ID_KEY } from './sessionKeys';
 
 /**
  * The longest user id kept. Real ids are short; Android reads a stored value back through a
