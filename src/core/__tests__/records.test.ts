@@ -2,6 +2,7 @@ import { ApiClient } from '../apiClient';
 import { DailyStatus } from '../dailyStatus';
 import { type JsonObject, MAX_JSON_DEPTH, lenientBool, lenientInt, parseJson } from '../json';
 import { MlPlayerCheckResult } from '../mlPlayerCheckResult';
+import { RedemptionReceipt } from '../redemptionReceipt';
 import { RedemptionStockItem } from '../redemptionStockItem';
 import { ReferralStats } from '../referralStats';
 import { answering } from '../testing/fakeBackend';
@@ -257,6 +258,17 @@ describe('rewards records', () => {
     ['{}', '', ''],
   ])('player check %s', (json, ign, region) => {
     expect({ ...MlPlayerCheckResult.fromJson(object(json)) }).toEqual({ ign, region });
+  });
+
+  it.each([
+    ['{"message":"Sent 86 diamonds"}', 'Sent 86 diamonds'],
+    ['{"message":""}', ''],
+    ['{"message":12.0}', '12.0'],
+    ['{"message":false}', 'false'],
+    ['{"message":null}', 'Redemption submitted'],
+    ['{"success":true}', 'Redemption submitted'],
+  ])('redemption receipt %s', (json, message) => {
+    expect(RedemptionReceipt.fromJson(object(json)).message).toBe(message);
   });
 });
 

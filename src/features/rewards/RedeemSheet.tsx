@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/apiClient';
-import { member, textOr } from '../../core/json';
 import type { MlPlayerCheckResult } from '../../core/mlPlayerCheckResult';
+import { RedemptionReceipt } from '../../core/redemptionReceipt';
 import type { RedemptionStockItem } from '../../core/redemptionStockItem';
 import type { User } from '../../core/user';
 import { SheetDragArea, type SheetControls } from '../../ui/BottomSheet';
@@ -47,14 +47,14 @@ export function RedeemSheet({ api, user, item, sheet }: RedeemSheetProps) {
 
   const redeem = async () => {
     const accepted = await run(async () => {
-      const response = await api.redeem({
+      const answer = await api.redeem({
         userId: user.id,
         gameId,
         serverId,
         mlDiamonds: item.mlDiamonds,
         marlivoDiamondsSpent: item.marlivoDiamondsCost,
       });
-      return textOr(member(response, 'message'), 'Redemption submitted');
+      return RedemptionReceipt.fromJson(answer).message;
     });
     // Not when dismissed meanwhile: the player chose to leave, so the tab is not told either.
     // The message stays in view while the sheet slides away.
