@@ -6,6 +6,11 @@ import { version } from './package.json';
 // Expo compiles this file alone and loads what it imports with Node's own require, which cannot
 // read TypeScript; tsx loads the settings module without hooking into the rest of the process.
 const { appSettings }: typeof import('./appSettings') = requireTs('./appSettings.ts', __filename);
+const { brandColors, cssColor }: typeof import('./src/ui/colors') = requireTs(
+  './src/ui/colors.ts',
+  __filename,
+);
+const pageColor = cssColor(brandColors.page);
 
 /** Major, minor and patch of the version, two digits each: 2.9.6 is 20906. */
 function versionCodeOf(appVersion: string): number {
@@ -40,8 +45,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   // Dark in both system modes (expo-system-ui forces night mode), so the bars' buttons stay light.
   userInterfaceStyle: 'dark',
-  backgroundColor: '#07111F',
-  primaryColor: '#2BD0B7',
+  backgroundColor: pageColor,
+  primaryColor: cssColor(brandColors.seed),
   icon: './assets/icon.png',
   platforms: ['android', 'web'],
   android: {
@@ -50,7 +55,7 @@ const config: ExpoConfig = {
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundImage: './assets/adaptive-icon-background.png',
-      backgroundColor: '#07111F',
+      backgroundColor: pageColor,
     },
     // The app talks to its backend and nothing else on the device.
     permissions: ['android.permission.INTERNET'],
@@ -66,7 +71,7 @@ const config: ExpoConfig = {
   web: {
     name: 'Zurozude',
     shortName: 'Zurozude',
-    backgroundColor: '#07111F',
+    backgroundColor: pageColor,
     bundler: 'metro',
     output: 'single',
   },
@@ -81,7 +86,7 @@ const config: ExpoConfig = {
     ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#07111F' },
+      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: pageColor },
     ],
     // Plain HTTP to the fallback endpoint only, and release signing from the environment.
     ['./plugins/withAndroidRelease', { fallbackUrl: settings.fallbackUrl }],

@@ -9,7 +9,9 @@ import { writeFileSync } from 'node:fs';
 
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-export const SEED_COLOR = 0xff2bd0b7;
+import { brandColors } from '../src/ui/colors';
+
+export const SEED_COLOR = brandColors.seed;
 
 // The scheme's roles the theme maps onto Paper's.
 export const ROLES = /** @type {const} */ ([

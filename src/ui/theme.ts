@@ -1,19 +1,13 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
+import { brandColors, cssColor } from './colors';
 import { SCHEME_SEED, schemeColors as scheme } from './schemeColors';
+
+export { cssColor };
 
 /** Seed of the app's dark Material scheme. */
 export const SEED_COLOR = SCHEME_SEED;
-
-/** An ARGB colour as CSS text, which React Native takes on every platform. */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const rgb = argb & 0xffffff;
-  if (alpha === 0xff) return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
-  const [r, g, b] = [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff];
-  return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(4))})`;
-}
 
 /** A colour of the form #RRGGBB at an opacity from 0 to 1. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -30,9 +24,9 @@ export function white(opacity: number): string {
 
 /** Colours that the screens share by role; screens never repeat these literals. */
 export const tokens = {
-  pageBackground: cssColor(0xff07111f),
-  gradientTop: cssColor(0xff07111f),
-  gradientBottom: cssColor(0xff112341),
+  pageBackground: cssColor(brandColors.page),
+  gradientTop: cssColor(brandColors.page),
+  gradientBottom: cssColor(brandColors.pageBottom),
   muted: cssColor(0xffd7e1f1),
   errorText: cssColor(0xffff9e9e),
   text: cssColor(0xffffffff),
@@ -77,6 +71,8 @@ export const textRoles = StyleSheet.create({
   body: { color: tokens.muted, fontSize: 15, lineHeight: 21 },
   /** A card's own lines, quieter than its title. */
   muted: { color: tokens.muted, fontSize: 14, lineHeight: 20 },
+  /** A card's detail lines, set closer than `muted`. */
+  detail: { color: tokens.muted, fontSize: 14, lineHeight: 14 * 1.35 },
   /** Small print. */
   caption: { color: tokens.muted, fontSize: 12, lineHeight: 16 },
 });

@@ -9,7 +9,7 @@ import type { User } from '../../core/user';
 import { SHORT_TEXT, boundText } from '../../ui/boundedText';
 import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/SectionTitle';
-import { cssColor, font, textRoles, tokens, white } from '../../ui/theme';
+import { SEED_COLOR, cssColor, font, textRoles, tokens, white } from '../../ui/theme';
 import { useLargeText } from '../../ui/useLargeText';
 import { GlassScrollView } from '../../widgets/glassScroll';
 
@@ -21,7 +21,7 @@ export interface HomeScreenProps {
   shown: boolean;
 }
 
-const DIAMONDS_ACCENT = cssColor(0xff2bd0b7);
+const DIAMONDS_ACCENT = cssColor(SEED_COLOR);
 const TASKS_ACCENT = cssColor(0xff6edcff);
 
 /** The Home dashboard: the player's counters, the account banner and the live actions. */
