@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   intro: { ...textRoles.body, marginTop: 8 },
   card: { marginTop: 20, padding: 20 },
   cardTitle: { ...textRoles.sectionTitle, marginBottom: 10 },
-  cardLine: { ...textRoles.muted, lineHeight: 14 * 1.35, marginBottom: 4 },
+  cardLine: { ...textRoles.detail, marginBottom: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
   message: { color: tokens.muted, marginTop: 16 },
 });

@@ -190,18 +190,16 @@ function RewardBadge() {
   );
 }
 
-const MUTED_LINE = { ...textRoles.muted, lineHeight: 14 * 1.35 };
-
 const styles = StyleSheet.create({
   content: { paddingTop: 36 },
   title: textRoles.screenTitle,
-  intro: { ...MUTED_LINE, marginTop: 6 },
+  intro: { ...textRoles.detail, marginTop: 6 },
   balanceCard: { marginTop: 16, borderRadius: 24, padding: 16 },
   balance: { ...font(700), fontSize: 18, color: tokens.text },
   header: { marginBottom: 12 },
   spinner: { alignSelf: 'center', margin: 24 },
   failure: { color: tokens.errorText },
-  muted: MUTED_LINE,
+  muted: textRoles.detail,
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
