@@ -62,7 +62,9 @@ const DEBUG_NETWORK_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
-// Every storage domain an app has, the device-protected ones included: nothing leaves the phone.
+// Every storage domain Android's backup and transfer rules name (the `domain` values of <exclude>),
+// the device-protected ones included: nothing leaves the phone. The tests and
+// scripts/check-android.mjs hold the prebuilt rules to this list.
 const DATA_DOMAINS = [
   'root',
   'file',

@@ -1,4 +1,5 @@
 import {
+  DATA_DOMAINS,
   backupRulesXml,
   cleartextHost,
   extractionRulesXml,
@@ -7,19 +8,6 @@ import {
   withReleaseSigningGradle,
   withoutHttpCacheSource,
 } from './withAndroidRelease';
-
-// Every storage domain Android backs up or moves to a new phone, the device-protected ones too.
-const DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
 
 /** The domains a block of rules excludes whole; nothing may be included. */
 function excludedWhole(block: string): string[] {
@@ -85,10 +73,10 @@ describe('the Android release plugin', () => {
     const xml = extractionRulesXml();
     for (const section of ['cloud-backup', 'device-transfer']) {
       const block = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
-      expect(excludedWhole(block).sort()).toEqual([...DOMAINS].sort());
+      expect(excludedWhole(block).sort()).toEqual([...DATA_DOMAINS].sort());
     }
     const backup = backupRulesXml().match(/<full-backup-content>([\s\S]*?)<\/full-backup-content>/);
-    expect(excludedWhole(backup?.[1] ?? '').sort()).toEqual([...DOMAINS].sort());
+    expect(excludedWhole(backup?.[1] ?? '').sort()).toEqual([...DATA_DOMAINS].sort());
   });
 
   it('stops a release built here without all four signing settings, unless on EAS', () => {

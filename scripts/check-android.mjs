@@ -6,6 +6,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import releasePlugin from '../plugins/withAndroidRelease.js';
+
 const [androidDir, fallbackUrl] = process.argv.slice(2);
 if (!androidDir || !fallbackUrl) {
   console.error('usage: node scripts/check-android.mjs ANDROID_DIR FALLBACK_URL');
@@ -74,17 +76,7 @@ check(
 
 // No app data leaves the phone: not in a cloud backup, nor in a device-to-device transfer (which
 // allowBackup="false" no longer stops from Android 12 on).
-const DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
+const DOMAINS = releasePlugin.DATA_DOMAINS;
 /** @param {string | undefined} value */
 const rulesFile = (value) => value?.match(/^@xml\/([\w.]+)$/)?.[1];
 /**
