@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { USER_ID_KEY } from './sessionKeys';
 import { renderScreen } from '../ui/testing/renderScreen';
 
 let failing = true;
@@ -12,7 +13,7 @@ function Flaky() {
 }
 
 it('shows a way to start again when a screen throws, and keeps the stored sign-in', async () => {
-  await AsyncStorage.setItem('marlivo_user_id', '1001');
+  await AsyncStorage.setItem(USER_ID_KEY, '1001');
   // React reports the caught error on the console; that report is expected here.
   const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await renderScreen(
@@ -27,5 +28,5 @@ it('shows a way to start again when a screen throws, and keeps the stored sign-i
   failing = false;
   await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
   expect(screen.getByText('Signed-in page')).toBeOnTheScreen();
-  expect(await AsyncStorage.getItem('marlivo_user_id')).toBe('1001');
+  expect(await AsyncStorage.getItem(USER_ID_KEY)).toBe('1001');
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setStyle } from 'expo-navigation-bar';
 
 import { MarlivoRoot } from './MarlivoRoot';
+import { USER_ID_KEY } from './sessionKeys';
 import {
   ID_NOT_KEPT,
   MAX_USER_ID_LENGTH,
@@ -13,8 +14,6 @@ import {
 import { FakeBackend, deferred, userJson } from '../core/testing/fakeBackend';
 import { field, type } from '../ui/testing/actions';
 import { renderScreen } from '../ui/testing/renderScreen';
-
-const KEY = 'marlivo_user_id';
 
 function backendWithUser() {
   return new FakeBackend()
@@ -56,7 +55,7 @@ describe('MarlivoRoot', () => {
     ['nothing is stored', undefined],
     ['the stored id is empty', ''],
   ])('goes to sign-in without a request when %s', async (_, stored) => {
-    if (stored !== undefined) await AsyncStorage.setItem(KEY, stored);
+    if (stored !== undefined) await AsyncStorage.setItem(USER_ID_KEY, stored);
     const backend = backendWithUser();
     await start(backend);
     expect(await screen.findByText('Enter app')).toBeOnTheScreen();
@@ -64,9 +63,9 @@ describe('MarlivoRoot', () => {
   });
 
   it('restores from the read begun at start-up, and a root that starts again reads afresh', async () => {
-    await AsyncStorage.setItem(KEY, '1001');
+    await AsyncStorage.setItem(USER_ID_KEY, '1001');
     beginStartupRead();
-    await AsyncStorage.removeItem(KEY);
+    await AsyncStorage.removeItem(USER_ID_KEY);
     const backend = backendWithUser();
     const first = await renderScreen(<MarlivoRoot api={backend.client()} />);
     expect(await screen.findByText('Welcome back, Demo Player.')).toBeOnTheScreen();
@@ -79,7 +78,7 @@ describe('MarlivoRoot', () => {
   });
 
   it('shows the loading view until the restore has finished', async () => {
-    await AsyncStorage.setItem(KEY, '1001');
+    await AsyncStorage.setItem(USER_ID_KEY, '1001');
     const answer = deferred<{ body: unknown }>();
     const backend = new FakeBackend().on('GET', '/api/user/1001', () => answer.promise);
     await start(backend);
@@ -90,7 +89,7 @@ describe('MarlivoRoot', () => {
   });
 
   it('starts the restore at once but keeps the loading view until the fonts are ready', async () => {
-    await AsyncStorage.setItem(KEY, '1001');
+    await AsyncStorage.setItem(USER_ID_KEY, '1001');
     const backend = backendWithUser();
     const api = backend.client();
     const { rerender } = await renderScreen(<MarlivoRoot api={api} fontsReady={false} />);
@@ -108,11 +107,11 @@ describe('MarlivoRoot', () => {
     ['no endpoint answers', () => 'unreachable' as const],
     ['the answer is not JSON', () => ({ body: '<html>' })],
   ])('drops the stored id and shows sign-in quietly when %s', async (_, answer) => {
-    await AsyncStorage.setItem(KEY, '1001');
+    await AsyncStorage.setItem(USER_ID_KEY, '1001');
     const backend = new FakeBackend().on('GET', '/api/user/1001', answer);
     await start(backend);
     expect(await screen.findByText('Enter app')).toBeOnTheScreen();
-    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(USER_ID_KEY)).toBeNull();
     expect(screen.queryByText('User not found')).toBeNull();
   });
 
@@ -133,14 +132,14 @@ describe('MarlivoRoot', () => {
       .spyOn(AsyncStorage, 'setItem')
       .mockImplementationOnce(() => stored.promise);
     await fireEvent.press(screen.getByText('Enter app'));
-    await waitFor(() => expect(setItem).toHaveBeenCalledWith(KEY, '1001'));
+    await waitFor(() => expect(setItem).toHaveBeenCalledWith(USER_ID_KEY, '1001'));
     expect(screen.queryByText('Welcome back, Demo Player.')).toBeNull();
     await act(async () => stored.resolve());
     expect(await screen.findByText('Welcome back, Demo Player.')).toBeOnTheScreen();
 
     await logOut();
     expect(await screen.findByText('Enter app')).toBeOnTheScreen();
-    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(USER_ID_KEY)).toBeNull();
   });
 
   it.each([
@@ -166,12 +165,12 @@ describe('MarlivoRoot', () => {
       expect(field('Username').props.value).toBe('demo');
       expect(field('Password').props.value).toBe('demo-pass-2026');
       expect(screen.queryByText('Welcome back, Demo Player.')).toBeNull();
-      expect(await AsyncStorage.getItem(KEY)).toBeNull();
+      expect(await AsyncStorage.getItem(USER_ID_KEY)).toBeNull();
     },
   );
 
   it('stays signed in, and says so on Profile, when the stored id cannot be removed', async () => {
-    await AsyncStorage.setItem(KEY, '1001');
+    await AsyncStorage.setItem(USER_ID_KEY, '1001');
     await start(backendWithUser());
     await screen.findByText('Welcome back, Demo Player.');
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
@@ -179,11 +178,11 @@ describe('MarlivoRoot', () => {
     expect(await screen.findByText(NOT_FORGOTTEN)).toBeOnTheScreen();
     expect(screen.getByText('Logout')).toBeOnTheScreen();
     expect(screen.queryByText('Enter app')).toBeNull();
-    expect(await AsyncStorage.getItem(KEY)).toBe('1001');
+    expect(await AsyncStorage.getItem(USER_ID_KEY)).toBe('1001');
   });
 
   it('comes back to a clean Login form after logging out', async () => {
-    await AsyncStorage.setItem(KEY, '1001');
+    await AsyncStorage.setItem(USER_ID_KEY, '1001');
     await start(backendWithUser());
     await screen.findByText('Welcome back, Demo Player.');
     await logOut();

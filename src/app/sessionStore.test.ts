@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { USER_ID_KEY } from './sessionKeys';
 import {
   ID_NOT_KEPT,
   MAX_USER_ID_LENGTH,
@@ -24,7 +25,7 @@ describe('SessionStore', () => {
     async (id) => {
       await SessionStore.saveUserId(id);
       await expect(SessionStore.readUserId()).resolves.toBe(id);
-      expect(await AsyncStorage.getItem('marlivo_user_id')).toBe(id);
+      expect(await AsyncStorage.getItem(USER_ID_KEY)).toBe(id);
     },
   );
 
@@ -40,7 +41,7 @@ describe('SessionStore', () => {
   });
 
   it('reads an empty stored value as nothing, as the phone does', async () => {
-    await AsyncStorage.setItem('marlivo_user_id', '');
+    await AsyncStorage.setItem(USER_ID_KEY, '');
     await expect(SessionStore.readUserId()).resolves.toBeNull();
   });
 
