@@ -118,6 +118,16 @@ export const userJson = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+/** One reward of the stock, as `GET /api/stock` lists it: affordable with the demo balance. */
+export const stockItemJson = (fields: Record<string, unknown> = {}) => ({
+  ml_diamonds: 86,
+  reward_name: 'Starter Pack',
+  marlivo_diamonds_cost: 500,
+  stock: 3,
+  is_active: true,
+  ...fields,
+});
+
 /** A `User` as the client would read it from `userJson(fields)`. */
 export const userOf = (fields: Record<string, unknown> = {}) =>
   User.fromJson(parseJson(JSON.stringify(userJson(fields))) as JsonObject);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { HomeShell, type HomeShellProps } from './HomeShell';
-import { FakeBackend, deferred, userOf } from '../../core/testing/fakeBackend';
+import { FakeBackend, deferred, stockItemJson, userOf } from '../../core/testing/fakeBackend';
 import { renderScreen } from '../../ui/testing/renderScreen';
 
 // The glass as on a phone whose shaders compile, with the drawing left out: what is counted here
@@ -23,13 +23,7 @@ jest.mock('@shopify/react-native-skia', () =>
 );
 
 const STOCK = '/api/stock';
-const item = {
-  ml_diamonds: 86,
-  reward_name: 'Starter Pack',
-  marlivo_diamonds_cost: 500,
-  stock: 3,
-  is_active: true,
-};
+const item = stockItemJson();
 
 let appStateChange: ((state: string) => void) | undefined;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, type TextStyle } from 'react-native';
 
 import { HomeShell, type HomeShellProps } from './HomeShell';
-import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { FakeBackend, stockItemJson, userOf } from '../../core/testing/fakeBackend';
 import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { AuthScreen } from '../auth/AuthScreen';
 
@@ -169,20 +169,7 @@ describe('the back button', () => {
   });
 
   it('closes an open redeem sheet first, and only then goes Home', async () => {
-    const stock = {
-      body: {
-        success: true,
-        stock: [
-          {
-            ml_diamonds: 86,
-            reward_name: 'Starter Pack',
-            marlivo_diamonds_cost: 500,
-            stock: 3,
-            is_active: true,
-          },
-        ],
-      },
-    };
+    const stock = { body: { success: true, stock: [stockItemJson()] } };
     const backend = new FakeBackend().on('GET', '/api/stock', stock);
     await showShell(props({ diamonds: 1200 }, backend));
     await fireEvent.press(screen.getByLabelText('Rewards'));

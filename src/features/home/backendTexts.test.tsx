@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeShell } from './HomeShell';
-import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { FakeBackend, stockItemJson, userOf } from '../../core/testing/fakeBackend';
 import { LONG_TEXT, SHORT_TEXT } from '../../ui/boundedText';
 import { renderScreen } from '../../ui/testing/renderScreen';
 
@@ -157,9 +157,7 @@ describe('backend texts past any real length', () => {
       .on('GET', '/api/stock', {
         body: {
           success: true,
-          stock: [
-            { ml_diamonds: 86, reward_name: long('Reward'), marlivo_diamonds_cost: 5, stock: 3 },
-          ],
+          stock: [stockItemJson({ reward_name: long('Reward'), marlivo_diamonds_cost: 5 })],
         },
       })
       .on('POST', '/api/ml/check-player', {

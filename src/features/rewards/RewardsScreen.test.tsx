@@ -7,6 +7,7 @@ import {
   type Reply,
   deferred,
   refusal,
+  stockItemJson,
   userJson,
   userOf,
 } from '../../core/testing/fakeBackend';
@@ -31,14 +32,6 @@ const CHECK = '/api/ml/check-player';
 const REDEEM = '/api/redeem';
 const USER = '/api/user/1001';
 
-const item = (fields: Record<string, unknown> = {}) => ({
-  ml_diamonds: 86,
-  reward_name: 'Starter Pack',
-  marlivo_diamonds_cost: 500,
-  stock: 3,
-  is_active: true,
-  ...fields,
-});
 const stockOf = (...items: unknown[]): Reply => ({ body: { success: true, stock: items } });
 const ok = (fields: Record<string, unknown> = {}): Reply => ({
   body: { success: true, ...fields },
@@ -64,7 +57,7 @@ const ignBox = () => screen.queryByText(/^IGN: /);
 
 /** A backend with one affordable item that accepts every check. */
 const accepting = () =>
-  new FakeBackend().on('GET', STOCK, stockOf(item())).on('POST', CHECK, player);
+  new FakeBackend().on('GET', STOCK, stockOf(stockItemJson())).on('POST', CHECK, player);
 
 async function openSheet() {
   await press('Redeem now');
@@ -103,7 +96,9 @@ describe('RewardsScreen', () => {
     expect(backend.calls()).toEqual([`GET ${STOCK}`]);
 
     await act(async () =>
-      answer.resolve(stockOf(item({ reward_name: 'Second', ml_diamonds: 172 }), 7, item())),
+      answer.resolve(
+        stockOf(stockItemJson({ reward_name: 'Second', ml_diamonds: 172 }), 7, stockItemJson()),
+      ),
     );
     expect(spinner()).toBeNull();
     const names = screen.getAllByText(/^(Second|Starter Pack)$/).map((n) => n.props.children);
@@ -118,22 +113,22 @@ describe('RewardsScreen', () => {
   });
 
   it.each([
-    ['a balance equal to the price', 500, item(), 'Redeem now', true],
-    ['a balance one short', 499, item(), 'Need 500 diamonds', false],
-    ['no stock left', 1200, item({ stock: 0 }), 'Out of stock', false],
-    ['a negative stock', 1200, item({ stock: -2 }), 'Out of stock', false],
+    ['a balance equal to the price', 500, stockItemJson(), 'Redeem now', true],
+    ['a balance one short', 499, stockItemJson(), 'Need 500 diamonds', false],
+    ['no stock left', 1200, stockItemJson({ stock: 0 }), 'Out of stock', false],
+    ['a negative stock', 1200, stockItemJson({ stock: -2 }), 'Out of stock', false],
     // Past 2^53 a float comparison would call these two equal (texts: JSON numbers would round).
     [
       'a balance one short, past 2^53',
       '9007199254740992',
-      item({ marlivo_diamonds_cost: '9007199254740993' }),
+      stockItemJson({ marlivo_diamonds_cost: '9007199254740993' }),
       'Need 9007199254740993 diamonds',
       false,
     ],
     [
       'a balance equal to the price, past 2^53',
       '9007199254740993',
-      item({ marlivo_diamonds_cost: '9007199254740993' }),
+      stockItemJson({ marlivo_diamonds_cost: '9007199254740993' }),
       'Redeem now',
       true,
     ],
@@ -177,7 +172,7 @@ describe('RewardsScreen', () => {
 
   it('draws a long stock a screenful at a time, and no tile again when only the tab changes', async () => {
     const many = Array.from({ length: 2000 }, (_, index) =>
-      item({ reward_name: `Reward ${index}` }),
+      stockItemJson({ reward_name: `Reward ${index}` }),
     );
     const backend = new FakeBackend().on('GET', STOCK, stockOf(...many));
     const api = backend.client();
@@ -331,7 +326,7 @@ describe('RewardsScreen', () => {
         const fetch = deferred<Reply>();
         let loads = 0;
         const backend = accepting()
-          .on('GET', STOCK, () => (++loads === 1 ? stockOf(item()) : reload.promise))
+          .on('GET', STOCK, () => (++loads === 1 ? stockOf(stockItemJson()) : reload.promise))
           .on('POST', REDEEM, ok(answer))
           .on('GET', USER, () => fetch.promise);
         const { onUserUpdated } = await setup(backend);
@@ -346,7 +341,7 @@ describe('RewardsScreen', () => {
         expect(screen.queryByText('Redeem now')).toBeNull();
         expect(balance(1200)).toBeOnTheScreen();
 
-        await act(async () => reload.resolve(stockOf(item({ stock: 2 }))));
+        await act(async () => reload.resolve(stockOf(stockItemJson({ stock: 2 }))));
         expect(screen.getByText('Reward amount: 86 • Stock: 2')).toBeOnTheScreen();
         expect(balance(1200)).toBeOnTheScreen();
         await act(async () => fetch.resolve(ok({ user: userJson({ diamonds: 700 }) })));
@@ -372,7 +367,7 @@ describe('RewardsScreen', () => {
       ],
       [
         'the user cannot be fetched',
-        stockOf(item({ stock: 2 })),
+        stockOf(stockItemJson({ stock: 2 })),
         refusal('User not found'),
         'Reward amount: 86 • Stock: 2',
         [`GET ${STOCK}`, `GET ${USER}`],
@@ -380,7 +375,7 @@ describe('RewardsScreen', () => {
     ])('keeps the old balance when %s', async (_, reload, fetch, listText, after) => {
       let loads = 0;
       const backend = accepting()
-        .on('GET', STOCK, () => (++loads === 1 ? stockOf(item()) : reload))
+        .on('GET', STOCK, () => (++loads === 1 ? stockOf(stockItemJson()) : reload))
         .on('POST', REDEEM, ok())
         .on('GET', USER, fetch);
       const { onUserUpdated } = await setup(backend);
@@ -436,7 +431,7 @@ describe('a reward tile at a font scale of 2', () => {
   it('puts its texts and button below the badge, across the tile, with nothing cut', async () => {
     // Jest's own window starts at a font scale of 2.
     await setFontScale(1);
-    await setup(new FakeBackend().on('GET', STOCK, stockOf(item())), 499);
+    await setup(new FakeBackend().on('GET', STOCK, stockOf(stockItemJson())), 499);
     // The tile holds the badge, the one part of it hidden from the reader, beside its texts.
     const tileOf = () =>
       innermost(
