@@ -1,4 +1,4 @@
-import { ApiClient } from '../apiClient';
+import { ApiClient, type ApiClientOptions } from '../apiClient';
 import { encodeUtf8 } from '../charset';
 import {
   ConnectionError,
@@ -81,8 +81,14 @@ export class FakeBackend implements HttpClient {
     };
   }
 
-  client(): ApiClient {
-    return new ApiClient({ httpClient: this, baseUrls: [FAKE_BASE_URL], apiKey: 'fake-key' });
+  /** A backend client on this fake; `appVersion` as the app hands its own to the client. */
+  client({ appVersion }: Pick<ApiClientOptions, 'appVersion'> = {}): ApiClient {
+    return new ApiClient({
+      httpClient: this,
+      baseUrls: [FAKE_BASE_URL],
+      apiKey: 'fake-key',
+      appVersion,
+    });
   }
 }
 

@@ -1,22 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ProfileScreen } from './ProfileScreen';
-import { ApiClient } from '../../core/apiClient';
-import {
-  FAKE_BASE_URL,
-  FakeBackend,
-  deferred,
-  refusal,
-  userJson,
-  userOf,
-} from '../../core/testing/fakeBackend';
+import { FakeBackend, deferred, refusal, userJson, userOf } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
 import { button, field, press, type } from '../../ui/testing/actions';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
-import { renderScreen } from '../../ui/testing/renderScreen';
+import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
 
 // Every dialog the screen asks for, by title, whether or not it can still be shown.
@@ -61,49 +52,17 @@ const withUser = (fields: Record<string, unknown>): Reply => ({
   body: { success: true, user: userJson(fields) },
 });
 
-// Stands in for the root: takes the handed-up user and draws the tab again with it.
-function Root({ api, initial, onUserUpdated, onLogout }: RootProps) {
-  const [user, setUser] = useState(initial);
-  return (
-    <ProfileScreen
-      api={api}
-      user={user}
-      onUserUpdated={(fresh) => {
-        onUserUpdated(fresh);
-        setUser(fresh);
-      }}
-      onLogout={onLogout}
-      shown
-    />
-  );
-}
-
-interface RootProps {
-  api: ApiClient;
-  initial: User;
-  onUserUpdated: (user: User) => void;
-  onLogout: () => Promise<void>;
-}
-
-// Reports name the app's version, which the app hands its client.
-const clientOf = (backend: FakeBackend) =>
-  new ApiClient({
-    httpClient: backend,
-    baseUrls: [FAKE_BASE_URL],
-    apiKey: 'fake-key',
-    appVersion: '2.9.6',
-  });
-
 async function setup(backend = new FakeBackend(), user = userOf()) {
   const onUserUpdated = jest.fn<void, [User]>();
   const onLogout = jest.fn<Promise<void>, []>(async () => undefined);
+  // Reports name the app's version, which the app hands its client.
+  const api = backend.client({ appVersion: '2.9.6' });
   await renderScreen(
-    <Root
-      api={clientOf(backend)}
-      initial={user}
-      onUserUpdated={onUserUpdated}
-      onLogout={onLogout}
-    />,
+    <UserRoot initial={user} onUserUpdated={onUserUpdated}>
+      {(current, handUp) => (
+        <ProfileScreen api={api} user={current} onUserUpdated={handUp} onLogout={onLogout} shown />
+      )}
+    </UserRoot>,
   );
   return { backend, onUserUpdated, onLogout };
 }
