@@ -3,10 +3,12 @@ import { useState } from 'react';
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { SheetDragArea, type SheetControls, useBottomSheet } from './BottomSheet';
+import { SheetDragArea } from './BottomSheet';
+import { field } from './testing/actions';
 import { PHONE, keyboardTop, simulateKeyboard } from './testing/keyboard';
 import { renderScreen } from './testing/renderScreen';
 import { TextField } from './TextField';
+import { type SheetControls, useBottomSheet } from './useBottomSheet';
 
 function Picker({ controls }: { controls: SheetControls<string> }) {
   const [note, setNote] = useState('');
@@ -128,12 +130,12 @@ describe('BottomSheet', () => {
     expect(panel().props['aria-modal']).toBe(true);
     expect(screen.getByText('open')).toBeOnTheScreen();
 
-    await fireEvent.changeText(screen.getAllByLabelText('Note')[0], 'A');
+    await fireEvent.changeText(field('Note'), 'A');
     await fireEvent.press(screen.getByText('Pick'));
     await waitFor(() => expect(answers).toEqual(['picked A']));
     // Still sliding away: the content stays, and knows it is closing.
     expect(screen.getByText('Pick')).toBeOnTheScreen();
-    await fireEvent.changeText(screen.getAllByLabelText('Note')[0], 'B');
+    await fireEvent.changeText(field('Note'), 'B');
     expect(screen.getByText('closing')).toBeOnTheScreen();
     await contentGone();
     expect(answers).toEqual(['picked A']);
@@ -182,11 +184,11 @@ describe('BottomSheet', () => {
 
   it('starts afresh when opened again', async () => {
     const { answers } = await setup();
-    await fireEvent.changeText(screen.getAllByLabelText('Note')[0], 'typed');
+    await fireEvent.changeText(field('Note'), 'typed');
     await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     await contentGone();
     await fireEvent.press(screen.getByText('Open'));
-    expect(screen.getAllByLabelText('Note')[0].props.value).toBe('');
+    expect(field('Note').props.value).toBe('');
     await fireEvent.press(screen.getByText('Pick'));
     await waitFor(() => expect(answers).toStrictEqual([undefined, 'picked ']));
   });

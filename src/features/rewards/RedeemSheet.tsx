@@ -7,13 +7,14 @@ import type { MlPlayerCheckResult } from '../../core/mlPlayerCheckResult';
 import { RedemptionReceipt } from '../../core/redemptionReceipt';
 import type { RedemptionStockItem } from '../../core/redemptionStockItem';
 import type { User } from '../../core/user';
-import { SheetDragArea, type SheetControls } from '../../ui/BottomSheet';
+import { SheetDragArea } from '../../ui/BottomSheet';
 import { LONG_TEXT, SHORT_TEXT, boundText } from '../../ui/boundedText';
 import { useFieldChain } from '../../ui/fieldChain';
 import { LiveRegion, StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
 import { textRoles, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
+import type { SheetControls } from '../../ui/useBottomSheet';
 import { useBusyAction } from '../../ui/useBusyAction';
 
 const FIELDS = ['gameId', 'serverId'] as const;
