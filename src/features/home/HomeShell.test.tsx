@@ -1,18 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { HomeShell, type HomeShellProps } from './HomeShell';
-import { FakeBackend, userOf } from '../../core/testing/fakeBackend';
+import { HomeShell } from './HomeShell';
+import { shellProps } from './testing/shellProps';
+import { userOf } from '../../core/testing/fakeBackend';
 import { renderScreen } from '../../ui/testing/renderScreen';
-
-function props(fields: Record<string, unknown> = {}): HomeShellProps {
-  return {
-    api: new FakeBackend().client(),
-    user: userOf(fields),
-    onUserUpdated: jest.fn(),
-    onLogout: jest.fn(),
-  };
-}
 
 const selectedTab = () => {
   const tabs = screen.getAllByRole('tab', { selected: true });
@@ -41,7 +33,7 @@ describe('HomeShell', () => {
     'with e-mail verified %p and mobile verified %p shows the %s',
     async (email, mobile, shown) => {
       await renderScreen(
-        <HomeShell {...props({ email_verified: email, mobile_verified: mobile })} />,
+        <HomeShell {...shellProps({ email_verified: email, mobile_verified: mobile })} />,
       );
       if (shown === 'shell') {
         expect(screen.getAllByRole('tab')).toHaveLength(4);
@@ -57,7 +49,7 @@ describe('HomeShell', () => {
   );
 
   it('switches tabs with the dock, the hero card only on Home', async () => {
-    await renderScreen(<HomeShell {...props()} />);
+    await renderScreen(<HomeShell {...shellProps()} />);
     expect(selectedTab()).toBe('Home');
     await fireEvent.press(screen.getByLabelText('Battles'));
     expect(selectedTab()).toBe('Battles');
@@ -69,7 +61,7 @@ describe('HomeShell', () => {
   });
 
   it('keeps every tab alive across switches and user updates', async () => {
-    const base = props();
+    const base = shellProps();
     const { rerender } = await renderScreen(<HomeShell {...base} />);
     const profileTexts = screen.getAllByText('Profile', { includeHiddenElements: true });
     await fireEvent.press(screen.getByLabelText('Rewards'));
@@ -84,7 +76,7 @@ describe('HomeShell', () => {
   });
 
   it('logs out from the Profile tab', async () => {
-    const shell = props();
+    const shell = shellProps();
     await renderScreen(<HomeShell {...shell} />);
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByText('Logout'));
@@ -103,7 +95,7 @@ describe('the dock highlight', () => {
   async function setup(reduced: boolean) {
     system.isReduceMotionEnabled.mockResolvedValue(reduced);
     system.addEventListener.mockClear();
-    await renderScreen(<HomeShell {...props()} />);
+    await renderScreen(<HomeShell {...shellProps()} />);
     // The mock takes the last of the method's overloads; the calls are read by event name.
     const calls = system.addEventListener.mock.calls as unknown as [string, unknown][];
     const listeners = calls.filter(([event]) => event === 'reduceMotionChanged');

@@ -2,7 +2,8 @@ import { type SkImage, makeImageFromView } from '@shopify/react-native-skia';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { HomeShell, type HomeShellProps } from './HomeShell';
+import { HomeShell } from './HomeShell';
+import { shellProps } from './testing/shellProps';
 import { FakeBackend, deferred, stockItemJson, userOf } from '../../core/testing/fakeBackend';
 import { renderScreen } from '../../ui/testing/renderScreen';
 
@@ -47,24 +48,16 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-function props(fields: Record<string, unknown> = {}): HomeShellProps {
-  const backend = new FakeBackend().on('GET', STOCK, {
-    body: { success: true, stock: [item] },
-  });
-  return {
-    api: backend.client(),
-    user: userOf({ diamonds: 1200, ...fields }),
-    onUserUpdated: jest.fn(),
-    onLogout: jest.fn(),
-  };
-}
+/** A backend whose stock holds the one reward, which the demo balance of 1200 affords. */
+const stocked = () =>
+  new FakeBackend().on('GET', STOCK, { body: { success: true, stock: [item] } });
 
 const captures = () => jest.mocked(makeImageFromView).mock.calls.length;
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** The shell drawn and laid out on a 360 × 780 phone, Home settled and taken once. */
-async function shell(fields: Record<string, unknown> = {}, backend?: FakeBackend) {
-  const given = { ...props(fields), ...(backend && { api: backend.client() }) };
+async function shell(fields: Record<string, unknown> = {}, backend = stocked()) {
+  const given = shellProps({ diamonds: 1200, ...fields }, backend);
   const view = await renderScreen(<HomeShell {...given} />);
   // The glass's layer and the page content in it: the views around Home's list that say they lay
   // out, innermost first.
@@ -105,9 +98,7 @@ it('takes Home again once, after a new user is handed down', async () => {
 
 it('takes Home again once, after a status arrives late', async () => {
   const daily = deferred<{ body: unknown }>();
-  const backend = new FakeBackend()
-    .on('GET', STOCK, { body: { success: true, stock: [item] } })
-    .on('GET', '/api/user/1001/daily-status', () => daily.promise);
+  const backend = stocked().on('GET', '/api/user/1001/daily-status', () => daily.promise);
   await shell({}, backend);
   expect(captures()).toBe(1);
   await act(async () => daily.resolve({ body: { success: true, canClaim: true } }));
@@ -150,7 +141,11 @@ it('takes nothing while the app is in the background', async () => {
 });
 
 it('takes nothing while the verification screen is shown', async () => {
-  await renderScreen(<HomeShell {...props({ email_verified: false, mobile_verified: false })} />);
+  await renderScreen(
+    <HomeShell
+      {...shellProps({ diamonds: 1200, email_verified: false, mobile_verified: false }, stocked())}
+    />,
+  );
   await wait(10_000);
   expect(screen.getByText('Verify account')).toBeOnTheScreen();
   expect(captures()).toBe(0);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, type TextStyle } from 'react-native';
 
 import { HomeShell, type HomeShellProps } from './HomeShell';
+import { shellProps } from './testing/shellProps';
 import { FakeBackend, stockItemJson, userOf } from '../../core/testing/fakeBackend';
 import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
 import { AuthScreen } from '../auth/AuthScreen';
@@ -9,15 +10,6 @@ import { AuthScreen } from '../auth/AuthScreen';
 // A 360 × 780 phone drawn edge to edge: the page runs under the status bar (24) and under a
 // navigation bar of `bottom`: none, gesture navigation (24) or three buttons (48).
 const PAGE = { width: 360, height: 780 };
-
-function props(fields: Record<string, unknown> = {}, backend = new FakeBackend()): HomeShellProps {
-  return {
-    api: backend.client(),
-    user: userOf(fields),
-    onUserUpdated: jest.fn(),
-    onLogout: jest.fn(),
-  };
-}
 
 const showShell = (shell: HomeShellProps, bottom = 24) =>
   renderScreen(<HomeShell {...shell} />, { bottomInset: bottom });
@@ -93,7 +85,7 @@ describe('the dock above the navigation bar', () => {
     'with a bottom inset of %p rests 14 above it, its row as high as its buttons',
     async (bottomInset) => {
       await setFontScale(1);
-      await showShell(props(), bottomInset);
+      await showShell(shellProps(), bottomInset);
       const dock = dockLayout(bottomInset);
       expect(dock.height).toBe(90);
       expect(dock.fromBottom).toBe(bottomInset + 14);
@@ -109,7 +101,7 @@ describe('the dock above the navigation bar', () => {
     'with a bottom inset of %p ends the tab body as far above the dock as without one',
     async (bottomInset) => {
       await setFontScale(1);
-      await showShell(props(), bottomInset);
+      await showShell(shellProps(), bottomInset);
       const dock = dockLayout(bottomInset);
       // The tab stack: the view inset 20 from the left, top and right that holds the four tabs.
       const [body] = screen.container.queryAll((node) => {
@@ -142,7 +134,7 @@ describe('the back button', () => {
     ['Rewards', 'Home', 0],
     ['Profile', 'Home', 0],
   ])('on %s selects %s, leaving the app %p times', async (from, to, exits) => {
-    await showShell(props());
+    await showShell(shellProps());
     await fireEvent.press(screen.getByLabelText(from));
     await back();
     expect(selectedTab()).toBe(to);
@@ -154,7 +146,7 @@ describe('the back button', () => {
   });
 
   it('closes an open profile dialog first, and only then goes Home', async () => {
-    await showShell(props());
+    await showShell(shellProps());
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByRole('button', { name: 'Edit profile' }));
     await act(async () => jest.advanceTimersByTime(500));
@@ -171,7 +163,7 @@ describe('the back button', () => {
   it('closes an open redeem sheet first, and only then goes Home', async () => {
     const stock = { body: { success: true, stock: [stockItemJson()] } };
     const backend = new FakeBackend().on('GET', '/api/stock', stock);
-    await showShell(props({ diamonds: 1200 }, backend));
+    await showShell(shellProps({ diamonds: 1200 }, backend));
     await fireEvent.press(screen.getByLabelText('Rewards'));
     await fireEvent.press(await screen.findByRole('button', { name: 'Redeem now' }));
     expect(screen.queryByLabelText('Redeem Starter Pack')).not.toBeNull();
@@ -185,7 +177,7 @@ describe('the back button', () => {
   });
 
   it('leaves the app from the verification screen', async () => {
-    await showShell(props({ email_verified: false, mobile_verified: false }));
+    await showShell(shellProps({ email_verified: false, mobile_verified: false }));
     expect(screen.getByText('Verify account')).toBeOnTheScreen();
     await back();
     expect(exitApp).toHaveBeenCalledTimes(1);
@@ -205,7 +197,7 @@ describe('the back button', () => {
   });
 
   it('goes Home again once the shell is let through after verifying', async () => {
-    const shell = props({ email_verified: false, mobile_verified: false });
+    const shell = shellProps({ email_verified: false, mobile_verified: false });
     const view = await showShell(shell);
     await view.rerender(<HomeShell {...shell} user={userOf()} />);
     await fireEvent.press(screen.getByLabelText('Battles'));

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeShell } from './HomeShell';
-import { FakeBackend, stockItemJson, userOf } from '../../core/testing/fakeBackend';
+import { shellProps } from './testing/shellProps';
+import { FakeBackend, stockItemJson } from '../../core/testing/fakeBackend';
 import { LONG_TEXT, SHORT_TEXT } from '../../ui/boundedText';
 import { renderScreen } from '../../ui/testing/renderScreen';
 
@@ -49,14 +50,7 @@ describe('backend texts past any real length', () => {
     ['a name of accents on one letter', marks, /^Welcome back, Z\u0301{8}oe…\.$/u],
     ['a name of a megabyte of words', long('lorem'), /^Welcome back, (lorem ){50}.*…\.$/s],
   ])('draws %s cut on every tab, and offers no cut name for editing', async (_, name, headline) => {
-    await renderScreen(
-      <HomeShell
-        api={new FakeBackend().client()}
-        user={userOf({ name })}
-        onUserUpdated={jest.fn()}
-        onLogout={jest.fn()}
-      />,
-    );
+    await renderScreen(<HomeShell {...shellProps({ name })} />);
     expect(screen.getByText(headline)).toBeOnTheScreen();
     expectBounded(SHORT_TEXT);
     await fireEvent.press(screen.getByLabelText('Profile'));
@@ -91,14 +85,7 @@ describe('backend texts past any real length', () => {
         status: 400,
         body: { success: false, error: long('refused') },
       });
-    await renderScreen(
-      <HomeShell
-        api={backend.client()}
-        user={userOf({ ...hostile, diamonds: 100 })}
-        onUserUpdated={jest.fn()}
-        onLogout={jest.fn()}
-      />,
-    );
+    await renderScreen(<HomeShell {...shellProps({ ...hostile, diamonds: 100 }, backend)} />);
     expect(await screen.findByText(/^friend friend .*…/s)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Claim 50'));
     expect(await screen.findByText(/^refused refused .*…$/s)).toBeOnTheScreen();
@@ -116,12 +103,7 @@ describe('backend texts past any real length', () => {
 
   it('pre-fills what could be drawn whole', async () => {
     await renderScreen(
-      <HomeShell
-        api={new FakeBackend().client()}
-        user={userOf({ name: 'Ana Lúcia', avatar: 'https://example.com/a.png' })}
-        onUserUpdated={jest.fn()}
-        onLogout={jest.fn()}
-      />,
+      <HomeShell {...shellProps({ name: 'Ana Lúcia', avatar: 'https://example.com/a.png' })} />,
     );
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByText('Edit profile'));
@@ -136,14 +118,7 @@ describe('backend texts past any real length', () => {
     const backend = new FakeBackend().on('PUT', `${BASE}/profile`, {
       body: { success: true, user: { id: '1001', name: 'x' } },
     });
-    await renderScreen(
-      <HomeShell
-        api={backend.client()}
-        user={userOf({ name, avatar: 'dragon' })}
-        onUserUpdated={jest.fn()}
-        onLogout={jest.fn()}
-      />,
-    );
+    await renderScreen(<HomeShell {...shellProps({ name, avatar: 'dragon' }, backend)} />);
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByText('Edit profile'));
     await fireEvent.changeText(screen.getAllByLabelText('Avatar / logo')[0], 'phoenix');
@@ -163,14 +138,7 @@ describe('backend texts past any real length', () => {
       .on('POST', '/api/ml/check-player', {
         body: { success: true, ign: long('Hero'), region: long('Region') },
       });
-    await renderScreen(
-      <HomeShell
-        api={backend.client()}
-        user={userOf({ diamonds: 100 })}
-        onUserUpdated={jest.fn()}
-        onLogout={jest.fn()}
-      />,
-    );
+    await renderScreen(<HomeShell {...shellProps({ diamonds: 100 }, backend)} />);
     await fireEvent.press(screen.getByLabelText('Rewards'));
     await fireEvent.press(await screen.findByText('Redeem now'));
     expect(screen.getByText(/^Redeem Reward Reward .*…$/s)).toBeOnTheScreen();
