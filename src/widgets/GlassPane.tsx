@@ -17,11 +17,12 @@ import {
 } from 'react-native';
 import { type SharedValue, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 
+import { type Capture, LaidOut, type Size } from './glassCapturer';
 import { GlassContentChanged } from './glassContent';
 import { useGlassScroll } from './glassScroll';
 import { CANVAS_MARGIN, type PaneGlass, drawPane, paneLook } from './glassShader';
 import type { GlassHostProps, GlassLayerKind, GlassLayerProps, GlassPaneProps } from './glassTypes';
-import { type Capture, LaidOut, type Size, useGlassCaptures } from './useGlassCaptures';
+import { useGlassCaptures } from './useGlassCaptures';
 
 // Android draws the glass itself: the host draws the painted backdrop into an image once per size,
 // captures the page content on it when that has changed, and each pane refracts the two in a
