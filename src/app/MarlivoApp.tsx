@@ -1,20 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { Dimensions, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import {
-  type Metrics,
-  SafeAreaProvider,
-  initialWindowMetrics,
-} from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { type Metrics, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './appFonts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MarlivoRoot, type MarlivoRootProps } from './MarlivoRoot';
 import { beginStartupRead } from './sessionStore';
-import { KeyboardRoot } from '../ui/KeyboardRoot';
-import { paperIcon } from '../ui/MaterialIcon';
-import { ModalShield } from '../ui/ModalShield';
-import { appTheme, tokens } from '../ui/theme';
+import { AppProviders } from '../ui/AppProviders';
 
 // Now, while the rest of the bundle is still being read, not once the first screen is drawn.
 beginStartupRead();
@@ -32,22 +24,13 @@ function firstMetrics(): Metrics {
 export function MarlivoApp(props: MarlivoRootProps) {
   const fontsReady = useAppFonts();
   return (
-    <SafeAreaProvider style={styles.page} initialMetrics={firstMetrics()}>
-      <KeyboardRoot>
-        <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
-          <StatusBar style="light" />
-          {/* The restore starts at once; a font that fails to load falls back to the system face. */}
-          <ErrorBoundary>
-            <ModalShield>
-              <MarlivoRoot {...props} fontsReady={fontsReady} />
-            </ModalShield>
-          </ErrorBoundary>
-        </PaperProvider>
-      </KeyboardRoot>
-    </SafeAreaProvider>
+    <AppProviders
+      initialMetrics={firstMetrics()}
+      chrome={<StatusBar style="light" />}
+      boundary={ErrorBoundary}
+    >
+      {/* The restore starts at once; a font that fails to load falls back to the system face. */}
+      <MarlivoRoot {...props} fontsReady={fontsReady} />
+    </AppProviders>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: tokens.pageBackground },
-});

@@ -1,13 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { User } from '../../core/user';
-import { paperIcon } from '../MaterialIcon';
-import { ModalShield } from '../ModalShield';
-import { appTheme } from '../theme';
+import { AppProviders } from '../AppProviders';
 
 /**
  * The providers of the app on a phone 360 wide, 780 high unless told, with this bottom inset (its
@@ -19,13 +15,7 @@ export function providersWith(bottomInset: number, { height = 780 }: { height?: 
     insets: { top: 24, left: 0, right: 0, bottom: bottomInset },
   };
   return function Providers({ children }: { children: ReactNode }) {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
-          <ModalShield>{children}</ModalShield>
-        </PaperProvider>
-      </SafeAreaProvider>
-    );
+    return <AppProviders initialMetrics={metrics}>{children}</AppProviders>;
   };
 }
 
