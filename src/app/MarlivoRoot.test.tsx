@@ -12,7 +12,7 @@ import {
   beginStartupRead,
 } from './sessionStore';
 import { FakeBackend, deferred, userJson } from '../core/testing/fakeBackend';
-import { field, type } from '../ui/testing/actions';
+import { field, typeInto } from '../ui/testing/actions';
 import { renderScreen } from '../ui/testing/renderScreen';
 
 function backendWithUser() {
@@ -156,8 +156,8 @@ describe('MarlivoRoot', () => {
       await screen.findByText('Enter app');
       const setItem = jest.spyOn(AsyncStorage, 'setItem');
       if (sentence === NOT_KEPT) setItem.mockRejectedValueOnce(new Error('full'));
-      await type('Username', 'demo');
-      await type('Password', 'demo-pass-2026');
+      await typeInto('Username', 'demo');
+      await typeInto('Password', 'demo-pass-2026');
       await fireEvent.press(screen.getByText('Enter app'));
       expect(await screen.findByText(sentence)).toBeOnTheScreen();
       expect(backend.calls()).toEqual(['POST /api/auth/login']);
@@ -187,7 +187,7 @@ describe('MarlivoRoot', () => {
     await screen.findByText('Welcome back, Demo Player.');
     await logOut();
     await screen.findByText('Enter app');
-    expect(screen.getAllByLabelText('Username')[0].props.value).toBe('');
+    expect(field('Username').props.value).toBe('');
     expect(screen.queryByLabelText('Display name')).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import {
   dialogLift,
   useFormDialog,
 } from './FormDialog';
-import { press } from './testing/actions';
+import { field, press } from './testing/actions';
 import { expectFieldChain } from './testing/fieldChain';
 import { PHONE, keyboardEventSource, keyboardTop, simulateKeyboard } from './testing/keyboard';
 import { providersWith, renderScreen } from './testing/renderScreen';
@@ -46,9 +46,8 @@ async function setup() {
   return { answers, view };
 }
 
-// Not the shared field: a dialog still fading out counts as modal and hides its successor.
-const field = (label: string) =>
-  screen.getAllByLabelText(label, { includeHiddenElements: true })[0];
+// Hidden ones too: a dialog still fading out counts as modal and hides its successor.
+const dialogField = (label: string) => field(label, { includeHiddenElements: true });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
@@ -60,14 +59,14 @@ describe('useFormDialog', () => {
   it('answers the texts in field order, then starts the next opening afresh', async () => {
     const { answers } = await setup();
     await press('Open two');
-    await fireEvent.changeText(field('Second'), '  kept as typed ');
+    await fireEvent.changeText(dialogField('Second'), '  kept as typed ');
     await press('Done');
     expect(answers).toEqual([['one', '  kept as typed ']]);
 
     await act(async () => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Two fields')).toBeNull();
     await press('Open two');
-    expect(field('Second').props.value).toBe('');
+    expect(dialogField('Second').props.value).toBe('');
   });
 
   it('keeps what is typed into a dialog that opens while the last one fades out', async () => {
@@ -76,10 +75,10 @@ describe('useFormDialog', () => {
     await act(async () => jest.advanceTimersByTime(500));
     await press('Done');
     await press('Open other');
-    await fireEvent.changeText(field('Only'), 'typed at once');
+    await fireEvent.changeText(dialogField('Only'), 'typed at once');
     await act(async () => jest.advanceTimersByTime(500));
     expect(screen.getAllByTestId('modal-surface')).toHaveLength(1);
-    expect(field('Only').props.value).toBe('typed at once');
+    expect(dialogField('Only').props.value).toBe('typed at once');
     await press('Go');
     expect(answers).toEqual([['one', ''], ['typed at once']]);
   });
@@ -101,7 +100,7 @@ describe('useFormDialog', () => {
       screen.getByRole('button', { name: 'Open other', includeHiddenElements: true }),
     );
     expect(answers).toEqual([null]);
-    expect(field('Only').props.value).toBe('fresh');
+    expect(dialogField('Only').props.value).toBe('fresh');
     await view.unmount();
     expect(answers).toEqual([null, null]);
   });
@@ -143,14 +142,17 @@ describe('a dialog on the phone', () => {
 
   it('moves from a one-line field to a multi-line one, whose key starts a new line', async () => {
     await open(TWO_FIELDS);
-    expect(field('First').props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    expect(dialogField('First').props).toMatchObject({
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+    });
     const focus = TextInput.prototype.focus as jest.Mock;
     focus.mockClear();
-    await fireEvent(field('First'), 'submitEditing');
+    await fireEvent(dialogField('First'), 'submitEditing');
     expect(focus.mock.contexts).toEqual([
       expect.objectContaining({ props: expect.objectContaining({ accessibilityLabel: 'Second' }) }),
     ]);
-    expect(field('Second').props.returnKeyType).toBeUndefined();
+    expect(dialogField('Second').props.returnKeyType).toBeUndefined();
   });
 
   it.each([
@@ -175,7 +177,7 @@ describe('a dialog on the phone', () => {
     const keyboard = simulateKeyboard();
     try {
       await open(PAIR);
-      await fireEvent(field('Avatar / logo'), 'focus');
+      await fireEvent(dialogField('Avatar / logo'), 'focus');
       await fireEvent(screen.getByTestId('dialog-actions'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 300, width: 300, height: 60 } },
       });
@@ -307,7 +309,7 @@ describe('the report dialog on a small phone', () => {
         expect(top + height).toBeLessThanOrEqual(keyboardStart);
         // The field scrolls inside what the title and the buttons leave of that room.
         expect(cap()).toBe(keyboardStart - TOP - parts.above - parts.actions);
-        let node: ReturnType<typeof field> | null = field('What went wrong?');
+        let node: ReturnType<typeof field> | null = dialogField('What went wrong?');
         while (node !== null && node.props.testID !== 'dialog-fields') node = node.parent;
         expect(node).not.toBeNull();
       } finally {
@@ -355,7 +357,7 @@ describe('the report field in the web build', () => {
   it('grows with its lines up to six, and shrinks again as they are deleted, to four', async () => {
     await renderScreen(<ReportHost />);
     await press('Open');
-    const area = () => field('What went wrong?');
+    const area = () => dialogField('What went wrong?');
     const height = () => StyleSheet.flatten(area().props.style).height as number;
     expect(height()).toBe(100);
 

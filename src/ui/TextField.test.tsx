@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { FieldKind } from './fieldKinds';
+import { field } from './testing/actions';
 import { renderScreen } from './testing/renderScreen';
 import { TextField } from './TextField';
 import { appTheme } from './theme';
@@ -12,7 +13,7 @@ function Field({ kind }: { kind?: FieldKind }) {
   return <TextField value={value} onChangeText={setValue} label="Username" kind={kind} />;
 }
 
-const input = () => screen.getAllByLabelText('Username')[0];
+const input = () => field('Username');
 const colorOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 const isVisible = (color: unknown) =>

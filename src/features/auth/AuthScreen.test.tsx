@@ -5,7 +5,7 @@ import { AuthScreen } from './AuthScreen';
 import { FakeBackend, deferred, refusal, userJson } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
-import { choose, field, press, type } from '../../ui/testing/actions';
+import { choose, field, press, typeInto } from '../../ui/testing/actions';
 import { expectFieldChain } from '../../ui/testing/fieldChain';
 import { layOutFormPage } from '../../ui/testing/formLayout';
 import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
@@ -54,13 +54,13 @@ describe('AuthScreen', () => {
 
   it('switches modes without losing anything typed', async () => {
     await setup();
-    await type('Username', 'ana');
-    await type('Password', 'secret');
+    await typeInto('Username', 'ana');
+    await typeInto('Password', 'secret');
     await choose('Register');
     expect(screen.getByText(REGISTER_LINE)).toBeOnTheScreen();
     expect(screen.getByText('Create account')).toBeOnTheScreen();
-    await type('Display name', 'Ana');
-    await type('Referral code', 'ab12');
+    await typeInto('Display name', 'Ana');
+    await typeInto('Referral code', 'ab12');
     expect(field('Username').props.value).toBe('ana');
     expect(field('Password').props.value).toBe('secret');
     await choose('Login');
@@ -75,8 +75,8 @@ describe('AuthScreen', () => {
       body: { success: true, user: userJson() },
     });
     const { onAuthenticated } = await setup(backend);
-    await type('Username', ' demo ');
-    await type('Password', ' pw ');
+    await typeInto('Username', ' demo ');
+    await typeInto('Password', ' pw ');
     await press('Enter app');
     await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     expect(onAuthenticated.mock.calls[0][0].name).toBe('Demo Player');
@@ -90,10 +90,10 @@ describe('AuthScreen', () => {
     });
     const { onAuthenticated } = await setup(backend);
     await choose('Register');
-    await type('Display name', 'Ana');
-    await type('Username', 'ana');
-    await type('Password', 'pw');
-    await type('Referral code', ' demo2026 ');
+    await typeInto('Display name', 'Ana');
+    await typeInto('Username', 'ana');
+    await typeInto('Password', 'pw');
+    await typeInto('Referral code', ' demo2026 ');
     await press('Create account');
     await waitFor(() => expect(onAuthenticated).toHaveBeenCalled());
     expect(backend.lastBody('/api/auth/register')).toEqual({
@@ -111,7 +111,7 @@ describe('AuthScreen', () => {
       refusal('Invalid username or password', 401),
     );
     const { onAuthenticated } = await setup(backend);
-    await type('Password', 'wrong');
+    await typeInto('Password', 'wrong');
     await press('Enter app');
     const error = await screen.findByText('Invalid username or password');
     expect(StyleSheet.flatten(error.props.style).color).toBe('#FF9E9E');

@@ -4,6 +4,7 @@ import { HomeShell } from './HomeShell';
 import { shellProps } from './testing/shellProps';
 import { FakeBackend, stockItemJson } from '../../core/testing/fakeBackend';
 import { LONG_TEXT, SHORT_TEXT } from '../../ui/boundedText';
+import { field, typeInto } from '../../ui/testing/actions';
 import { renderScreen } from '../../ui/testing/renderScreen';
 
 const BASE = '/api/user/1001';
@@ -55,7 +56,7 @@ describe('backend texts past any real length', () => {
     expectBounded(SHORT_TEXT);
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByText('Edit profile'));
-    expect(screen.getAllByLabelText('Display name')[0].props.value).toBe('');
+    expect(field('Display name').props.value).toBe('');
     expectBounded(SHORT_TEXT);
   });
 
@@ -93,11 +94,11 @@ describe('backend texts past any real length', () => {
 
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByText('Edit profile'));
-    expect(screen.getAllByLabelText('Avatar / logo')[0].props.value).toBe('');
+    expect(field('Avatar / logo').props.value).toBe('');
     expectBounded(LONG_TEXT);
     await fireEvent.press(screen.getByText('Cancel'));
     await fireEvent.press(screen.getByText('Verify email'));
-    expect((await screen.findAllByLabelText('Email'))[0].props.value).toBe('');
+    expect((await screen.findByLabelText('Email')).props.value).toBe('');
     await fireEvent.press(screen.getByText('Cancel'));
   });
 
@@ -107,10 +108,8 @@ describe('backend texts past any real length', () => {
     );
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByText('Edit profile'));
-    expect(screen.getAllByLabelText('Display name')[0].props.value).toBe('Ana Lúcia');
-    expect(screen.getAllByLabelText('Avatar / logo')[0].props.value).toBe(
-      'https://example.com/a.png',
-    );
+    expect(field('Display name').props.value).toBe('Ana Lúcia');
+    expect(field('Avatar / logo').props.value).toBe('https://example.com/a.png');
   });
 
   it('saves a value it did not show as it was, and what the player typed as typed', async () => {
@@ -121,7 +120,7 @@ describe('backend texts past any real length', () => {
     await renderScreen(<HomeShell {...shellProps({ name, avatar: 'dragon' }, backend)} />);
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByText('Edit profile'));
-    await fireEvent.changeText(screen.getAllByLabelText('Avatar / logo')[0], 'phoenix');
+    await typeInto('Avatar / logo', 'phoenix');
     await fireEvent.press(screen.getByText('Save'));
     // The client trims the name, as for any save.
     expect(backend.lastBody(`${BASE}/profile`)).toEqual({ name: name.trim(), avatar: 'phoenix' });
@@ -142,8 +141,8 @@ describe('backend texts past any real length', () => {
     await fireEvent.press(screen.getByLabelText('Rewards'));
     await fireEvent.press(await screen.findByText('Redeem now'));
     expect(screen.getByText(/^Redeem Reward Reward .*…$/s)).toBeOnTheScreen();
-    await fireEvent.changeText(screen.getAllByLabelText('Game ID')[0], '12345678');
-    await fireEvent.changeText(screen.getAllByLabelText('Server ID')[0], '1234');
+    await typeInto('Game ID', '12345678');
+    await typeInto('Server ID', '1234');
     await fireEvent.press(screen.getByText('Check ID'));
     expect(await screen.findByText(/^IGN: Hero Hero .*…/s)).toBeOnTheScreen();
     expectBounded(LONG_TEXT);

@@ -5,7 +5,7 @@ import { ProfileScreen } from './ProfileScreen';
 import { FakeBackend, deferred, refusal, userJson, userOf } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
-import { button, field, press, type } from '../../ui/testing/actions';
+import { button, field, press, typeInto } from '../../ui/testing/actions';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
 import { tokens } from '../../ui/theme';
@@ -110,7 +110,7 @@ function expectMutedMessage(text: string) {
 /** Sends a report, which leaves "Report sent" on the line for the next flow to find. */
 async function leaveMessage() {
   await press('Send report');
-  await type('What went wrong?', 'Earlier problem');
+  await typeInto('What went wrong?', 'Earlier problem');
   await press('Send');
   await screen.findByText('Report sent');
   await expectNoDialog();
@@ -209,8 +209,8 @@ describe('ProfileScreen', () => {
         value: 'dragon',
         keyboardType: 'default',
       });
-      await type('Display name', '  New Name ');
-      await type('Avatar / logo', 'phoenix');
+      await typeInto('Display name', '  New Name ');
+      await typeInto('Avatar / logo', 'phoenix');
       await press('Save');
 
       await expectNoDialog();
@@ -244,8 +244,8 @@ describe('ProfileScreen', () => {
       );
       const { onUserUpdated } = await setup(backend);
       await press('Edit profile');
-      await type('Display name', '');
-      await type('Avatar / logo', 'typed');
+      await typeInto('Display name', '');
+      await typeInto('Avatar / logo', 'typed');
       await press('Save');
       expect(backend.lastBody(PROFILE)).toEqual({ name: '', avatar: 'typed' });
       await screen.findByText(text);
@@ -282,7 +282,7 @@ describe('ProfileScreen', () => {
         keyboardType: 'email-address',
         autoComplete: 'email',
       });
-      await type('Email', ' new@example.com ');
+      await typeInto('Email', ' new@example.com ');
       await press('Send OTP');
       expect(backend.lastBody(REQUEST_CODE)).toEqual({ email: 'new@example.com' });
 
@@ -294,7 +294,7 @@ describe('ProfileScreen', () => {
       });
       expect(screen.queryByText('Report sent')).toBeNull();
       expectActions(false);
-      await type('OTP code', ' 246810 ');
+      await typeInto('OTP code', ' 246810 ');
       await press('Verify');
 
       await screen.findByText('Email verified');
@@ -333,7 +333,7 @@ describe('ProfileScreen', () => {
       const backend = new FakeBackend().on('POST', REQUEST_CODE, refusal('Email is required'));
       await setup(backend);
       await press('Verify email');
-      await type('Email', '');
+      await typeInto('Email', '');
       await press('Send OTP');
       await screen.findByText('Email is required');
       expectMutedMessage('Email is required');
@@ -360,7 +360,7 @@ describe('ProfileScreen', () => {
       await press('Verify email');
       await press('Send OTP');
       await expectDialog('Enter OTP');
-      await type('OTP code', '111111');
+      await typeInto('OTP code', '111111');
       await press('Verify');
       await screen.findByText(text);
       expect(screen.queryByText('Email verified')).toBeNull();
@@ -386,8 +386,8 @@ describe('ProfileScreen', () => {
         multiline: true,
         numberOfLines: 4,
       });
-      if (typedType !== null) await type('Type', typedType);
-      await type('What went wrong?', typedMessage);
+      if (typedType !== null) await typeInto('Type', typedType);
+      await typeInto('What went wrong?', typedMessage);
       await press('Send');
       await screen.findByText('Report sent');
       expectMutedMessage('Report sent');
@@ -403,7 +403,7 @@ describe('ProfileScreen', () => {
       const backend = new FakeBackend().on('POST', REPORT, refusal('Describe the problem first'));
       await setup(backend);
       await press('Send report');
-      await type('Type', 'crash');
+      await typeInto('Type', 'crash');
       await press('Send');
       await screen.findByText('Describe the problem first');
       await expectNoDialog();

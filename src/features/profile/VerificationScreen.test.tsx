@@ -6,7 +6,7 @@ import { type JsonObject, parseJson } from '../../core/json';
 import { FakeBackend, deferred, refusal, userJson } from '../../core/testing/fakeBackend';
 import type { Reply } from '../../core/testing/fakeBackend';
 import { User } from '../../core/user';
-import { button, choose, field, press, type } from '../../ui/testing/actions';
+import { button, choose, field, press, typeInto } from '../../ui/testing/actions';
 import { expectFieldChain } from '../../ui/testing/fieldChain';
 import { layOutFormPage } from '../../ui/testing/formLayout';
 import { PHONE, keyboardTop, simulateKeyboard } from '../../ui/testing/keyboard';
@@ -109,7 +109,7 @@ describe('VerificationScreen', () => {
         autoComplete: autofill,
         autoCapitalize: 'none',
       });
-      await type(label, '  contact@here  ');
+      await typeInto(label, '  contact@here  ');
       await press('Send OTP');
 
       const message = await screen.findByText(`OTP sent to ${mode}`);
@@ -142,7 +142,7 @@ describe('VerificationScreen', () => {
 
       await press('Send OTP');
       await screen.findByText('OTP sent to email');
-      await type('OTP code', '12');
+      await typeInto('OTP code', '12');
       await press('Resend OTP');
       expect(await screen.findByText('Refused 3')).toBeOnTheScreen();
       expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
@@ -175,7 +175,7 @@ describe('VerificationScreen', () => {
         expect(screen.getByText(there ? 'Resend OTP' : 'Send OTP')).toBeOnTheScreen();
         if (!there) await choose(SEGMENT[mode]);
         expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
-        await type('OTP code', '135790');
+        await typeInto('OTP code', '135790');
         await press('Verify now');
         await waitFor(() =>
           expect(backend.lastBody(PATHS[mode].verify)).toEqual({ code: '135790' }),
@@ -192,7 +192,7 @@ describe('VerificationScreen', () => {
     it('after a send returns to the unsent stage and keeps the contact text', async () => {
       await setup(accepting());
       await sendCodeBy('email');
-      await type('OTP code', '4321');
+      await typeInto('OTP code', '4321');
       await choose('Mobile');
       expect(screen.queryByLabelText('OTP code')).toBeNull();
       expect(screen.queryByText('Verify now')).toBeNull();
@@ -208,7 +208,7 @@ describe('VerificationScreen', () => {
     it('back to the method the last code went by shows its code field again, emptied', async () => {
       await setup(accepting());
       await sendCodeBy('email');
-      await type('OTP code', '4321');
+      await typeInto('OTP code', '4321');
       await choose('Mobile');
       await choose('Email');
       expect(field('OTP code').props.value).toBe('');
@@ -226,7 +226,7 @@ describe('VerificationScreen', () => {
     it('leaves everything as it was when the selected segment is pressed', async () => {
       await setup(accepting());
       await sendCodeBy('mobile');
-      await type('OTP code', '4321');
+      await typeInto('OTP code', '4321');
       await choose('Mobile');
       expect(screen.getByText('OTP sent to mobile')).toBeOnTheScreen();
       expect(field('OTP code').props.value).toBe('4321');
@@ -244,7 +244,7 @@ describe('VerificationScreen', () => {
         });
         const { onUserUpdated } = await setup(backend);
         await sendCodeBy(mode);
-        await type('OTP code', ' 123456 ');
+        await typeInto('OTP code', ' 123456 ');
         await press('Verify now');
         await waitFor(() => expect(onUserUpdated).toHaveBeenCalledTimes(1));
         expect(onUserUpdated.mock.calls[0][0].name).toBe('Fresh Player');
@@ -267,7 +267,7 @@ describe('VerificationScreen', () => {
         .on('GET', '/api/user/1001', fetch);
       const { onUserUpdated } = await setup(backend);
       await sendCodeBy('email');
-      await type('OTP code', '000000');
+      await typeInto('OTP code', '000000');
       await press('Verify now');
       const text = check === ok ? 'User not found' : 'Invalid OTP';
       const message = await screen.findByText(text);
@@ -289,8 +289,8 @@ describe('VerificationScreen', () => {
         .on('POST', '/api/user/1002/email/request-verification', ok);
       const { onUserUpdated } = await setup(backend);
       await sendCodeBy('email');
-      await type('Email address', 'typed@example.com');
-      await type('OTP code', '777777');
+      await typeInto('Email address', 'typed@example.com');
+      await typeInto('OTP code', '777777');
       await press('Verify now');
       await waitFor(() => expect(onUserUpdated).toHaveBeenCalledTimes(1));
 
@@ -329,7 +329,7 @@ describe('VerificationScreen', () => {
         .on('POST', PATHS.email.verify, () => answer.promise);
       await setup(backend);
       await sendCodeBy('email');
-      await type('Email address', 'hold');
+      await typeInto('Email address', 'hold');
       await press(action);
       expect(button('Resend OTP')).toBeDisabled();
       expect(button('Verify now')).toBeDisabled();

@@ -12,7 +12,7 @@ import {
   userOf,
 } from '../../core/testing/fakeBackend';
 import type { User } from '../../core/user';
-import { button, press, type } from '../../ui/testing/actions';
+import { button, field, press, typeInto } from '../../ui/testing/actions';
 import { expectFieldChain } from '../../ui/testing/fieldChain';
 import { innermost, showing } from '../../ui/testing/holding';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
@@ -66,8 +66,8 @@ async function openSheet() {
 
 async function checkAndRedeem() {
   await openSheet();
-  await type('Game ID', ' 12345678 ');
-  await type('Server ID', '2001 ');
+  await typeInto('Game ID', ' 12345678 ');
+  await typeInto('Server ID', '2001 ');
   await press('Check ID');
   await screen.findByText('IGN: ShadowFang101\nRegion: Indonesia');
   await press('Redeem');
@@ -202,7 +202,7 @@ describe('RewardsScreen', () => {
       expect(screen.getByText('Redeem Starter Pack')).toBeOnTheScreen();
       expect(screen.getByText('86 reward amount • 500 diamonds')).toBeOnTheScreen();
       for (const label of ['Game ID', 'Server ID']) {
-        expect(screen.getAllByLabelText(label)[0].props).toMatchObject({
+        expect(field(label).props).toMatchObject({
           value: '',
           keyboardType: 'number-pad',
         });
@@ -216,10 +216,7 @@ describe('RewardsScreen', () => {
       const { backend } = await setup(accepting());
       await screen.findByText('Redeem now');
       await openSheet();
-      await expectFieldChain(
-        ['Game ID', 'Server ID'],
-        (label) => screen.getAllByLabelText(label)[0],
-      );
+      await expectFieldChain(['Game ID', 'Server ID'], (label) => field(label));
       expect(backend.calls()).toEqual([`GET ${STOCK}`]);
     });
 
@@ -232,8 +229,8 @@ describe('RewardsScreen', () => {
       await setup(backend);
       await screen.findByText('Redeem now');
       await openSheet();
-      await type('Game ID', ' 12345678 ');
-      await type('Server ID', '2001 ');
+      await typeInto('Game ID', ' 12345678 ');
+      await typeInto('Server ID', '2001 ');
       await press('Check ID');
       expect(button('Check ID')).toBeDisabled();
       expect(button('Redeem')).toBeDisabled();
@@ -246,7 +243,7 @@ describe('RewardsScreen', () => {
       expect(button('Redeem')).toBeEnabled();
 
       // Edits after the check keep the result; the redemption sends what the fields hold now.
-      await type('Server ID', ' 2002');
+      await typeInto('Server ID', ' 2002');
       await press('Redeem');
       expect(button('Check ID')).toBeDisabled();
       expect(button('Redeem')).toBeDisabled();
@@ -281,7 +278,7 @@ describe('RewardsScreen', () => {
         'polite',
         'polite',
       ]);
-      await type('Game ID', '');
+      await typeInto('Game ID', '');
       await press('Check ID');
       const failure = await screen.findByText('Game ID must be 6 to 12 digits');
       expect(StyleSheet.flatten(failure.props.style).color).toBe(tokens.muted);
@@ -296,14 +293,14 @@ describe('RewardsScreen', () => {
       const { backend, onUserUpdated } = await setup(accepting());
       await screen.findByText('Redeem now');
       await openSheet();
-      await type('Game ID', '12345678');
+      await typeInto('Game ID', '12345678');
       await press('Check ID');
       await screen.findByText(/^IGN: /);
       await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
       await sheetGone();
 
       await openSheet();
-      expect(screen.getAllByLabelText('Game ID')[0].props.value).toBe('');
+      expect(field('Game ID').props.value).toBe('');
       expect(ignBox()).toBeNull();
       expect(button('Redeem')).toBeDisabled();
       expect(backend.calls()).toEqual([`GET ${STOCK}`, `POST ${CHECK}`]);
