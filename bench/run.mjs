@@ -469,8 +469,8 @@ async function main() {
   const { apiKey } = await appSettings();
   /** @type {typeof import('../devserver/server')} */
   const { startDevServer } = await importTs('devserver/server.ts');
-  /** @type {typeof import('../devserver/store')} */
-  const { SEEDED_PLAYERS } = await importTs('devserver/store.ts');
+  /** @type {typeof import('../devserver/seed')} */
+  const { SEEDED_PLAYERS } = await importTs('devserver/seed.ts');
   /** @type {typeof import('../src/core/apiClient')} */
   const { ApiClient } = await importTs('src/core/apiClient.ts');
   /** @type {typeof import('../tools/glassMeasure')} */

@@ -1,6 +1,6 @@
 import { parseCliOptions } from './cli';
+import { SEEDED_PLAYERS } from './seed';
 import { startDevServer } from './server';
-import { SEEDED_PLAYERS } from './store';
 
 async function main(): Promise<void> {
   let options;

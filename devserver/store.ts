@@ -2,14 +2,18 @@ import { createHash, randomInt } from 'node:crypto';
 
 import { ApiError, type JsonObject } from './http';
 import { FailureLimiter, tooManyTries } from './limits';
-import {
-  burnPasswordCheck,
-  hashPassword,
-  hashPasswordOnce,
-  NO_PASSWORD,
-  verifyPassword,
-} from './passwords';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { lookupPlayer } from './players';
+import { seedStore } from './seed';
+import {
+  checkAvatar,
+  checkEmail,
+  checkMobile,
+  checkName,
+  checkPassword,
+  checkReport,
+  checkUsername,
+} from './validation';
 
 export const DAILY_BONUS = 50;
 export const WHATSAPP_REWARD = 100;
@@ -44,7 +48,7 @@ interface ReferralRecord {
   createdAt: Date;
 }
 
-interface UserRecord {
+export interface UserRecord {
   id: string;
   name: string;
   username: string;
@@ -74,7 +78,7 @@ interface UserRecord {
   otp: Partial<Record<Channel, PendingOtp>>;
 }
 
-interface StockItem {
+export interface StockItem {
   id: string;
   mlDiamonds: number;
   rewardName: string;
@@ -116,6 +120,15 @@ export interface RegisterInput {
   referralCode?: string;
 }
 
+/** A new account's own fields; the rest start empty. */
+export interface NewUser {
+  name: string;
+  username: string;
+  passwordHash: string;
+  /** A fresh unique code when not given. */
+  referralCode?: string;
+}
+
 export interface RedeemInput {
   userId: string;
   gameId: string;
@@ -124,38 +137,9 @@ export interface RedeemInput {
   cost: number;
 }
 
-/** The accounts every fresh start has, printed at start and listed in the README. */
-export const SEEDED_PLAYERS = [
-  {
-    name: 'Demo Player',
-    username: 'demo',
-    password: 'demo-pass-2026',
-    note: 'e-mail verified, 1200 diamonds',
-  },
-  {
-    name: 'Fresh Player',
-    username: 'fresh',
-    password: 'fresh-pass-2026',
-    note: 'not verified yet',
-  },
-] as const;
-
-const USERNAME = /^[A-Za-z0-9._-]{3,24}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MOBILE = /^\+?\d{7,15}$/;
-const MIN_PASSWORD = 6;
-const MAX_NAME = 40;
-const MAX_AVATAR = 200;
-const REPORT_LIMITS = [
-  ['type', 'Type', 40],
-  ['message', 'Report', 4000],
-  ['appVersion', 'App version', 40],
-  ['deviceInfo', 'Device info', 200],
-] as const;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 const utcDay = (date: Date) => date.toISOString().slice(0, 10);
-const length = (text: string) => [...text].length;
 const isVerified = (user: UserRecord) => user.emailVerified || user.mobileVerified;
 
 /**
@@ -195,83 +179,16 @@ export class DevStore {
 
   static async create(options: StoreOptions): Promise<DevStore> {
     const store = new DevStore(options);
-    await store.seed();
+    await seedStore({
+      referralBonus: REFERRAL_BONUS,
+      addUser: (fields) => store.addUser(fields),
+      addReferral: (referrer, referred) => store.addReferral(referrer, referred),
+      addStock: (item) => store.stock.push(item),
+    });
     return store;
   }
 
-  private async seed(): Promise<void> {
-    const [demoSeed, freshSeed] = SEEDED_PLAYERS;
-    const demo = this.addUser({
-      name: demoSeed.name,
-      username: demoSeed.username,
-      passwordHash: await hashPasswordOnce(demoSeed.password),
-      referralCode: 'DEMO2026',
-    });
-    Object.assign(demo, {
-      diamonds: 1200,
-      tasksCompleted: 12,
-      totalEarned: 1700,
-      totalRedeemed: 500,
-      email: 'demo@example.com',
-      emailVerified: true,
-    });
-    const fresh = this.addUser({
-      name: freshSeed.name,
-      username: freshSeed.username,
-      passwordHash: await hashPasswordOnce(freshSeed.password),
-      referralCode: 'FRESH026',
-    });
-    fresh.email = 'fresh@example.com';
-    // The demo player brought the fresh one in and four more, so the referral card shows every
-    // kind of line: a name, a username alone (empty name), bonus released and still pending, and
-    // more entries than the three it lists. The fresh player's bonus is seeded as released although
-    // they are not verified yet, so the tests that verify them leave the demo figures alone.
-    this.addReferral(demo, fresh);
-    fresh.referralBonusPaid = true;
-    const referredUsers = [fresh];
-    const referred: [name: string, username: string, bonusGiven: boolean][] = [
-      ['', 'rio.ml', false],
-      ['Ana Kusuma', 'ana_k', true],
-      ['Mika', 'mika', false],
-      ['Sol Reyes', 'sol.r', false],
-    ];
-    for (const [name, username, bonusGiven] of referred) {
-      // Never signs in: no password opens the account.
-      const user = this.addUser({ name, username, passwordHash: NO_PASSWORD });
-      this.addReferral(demo, user);
-      if (bonusGiven) {
-        user.email = `${username}@example.com`;
-        user.emailVerified = true;
-        user.referralBonusPaid = true;
-      }
-      referredUsers.push(user);
-    }
-    demo.referralEarned = REFERRAL_BONUS * referredUsers.filter((u) => u.referralBonusPaid).length;
-
-    const items: [number, number, number][] = [
-      [86, 500, 25],
-      [172, 950, 10],
-      [257, 1400, 5],
-      [344, 1850, 0],
-    ];
-    items.forEach(([mlDiamonds, cost, stock], index) => {
-      this.stock.push({
-        id: String(index + 1),
-        mlDiamonds,
-        rewardName: `${mlDiamonds} Diamonds`,
-        cost,
-        stock,
-        isActive: true,
-      });
-    });
-  }
-
-  private addUser(fields: {
-    name: string;
-    username: string;
-    passwordHash: string;
-    referralCode?: string;
-  }): UserRecord {
+  private addUser(fields: NewUser): UserRecord {
     const user: UserRecord = {
       id: String(this.nextUserId++),
       name: fields.name,
@@ -356,20 +273,9 @@ export class DevStore {
     const name = input.name.trim();
     const username = input.username.trim();
     const { password } = input;
-    if (name === '') throw new ApiError(400, 'Name is required');
-    if (length(name) > MAX_NAME)
-      throw new ApiError(400, `Name must be at most ${MAX_NAME} characters`);
-    if (username === '') throw new ApiError(400, 'Username is required');
-    if (!USERNAME.test(username)) {
-      throw new ApiError(
-        400,
-        'Username must be 3 to 24 letters, digits, dots, dashes or underscores',
-      );
-    }
-    if (password === '') throw new ApiError(400, 'Password is required');
-    if (length(password) < MIN_PASSWORD) {
-      throw new ApiError(400, `Password must be at least ${MIN_PASSWORD} characters`);
-    }
+    checkName(name);
+    checkUsername(username);
+    checkPassword(password);
     const code = (input.referralCode ?? '').trim().toUpperCase();
     if (code !== '' && !this.byReferralCode.has(code)) {
       throw new ApiError(400, 'Invalid referral code');
@@ -427,13 +333,8 @@ export class DevStore {
   requestOtp(id: string, channel: Channel, rawContact: string): void {
     const user = this.requireUser(id);
     const contact = rawContact.trim();
-    if (channel === 'email') {
-      if (contact.length > 254 || !EMAIL.test(contact)) {
-        throw new ApiError(400, 'Enter a valid e-mail address');
-      }
-    } else if (!MOBILE.test(contact)) {
-      throw new ApiError(400, 'Enter a valid mobile number: 7 to 15 digits, optionally after +');
-    }
+    if (channel === 'email') checkEmail(contact);
+    else checkMobile(contact);
     // The account keeps its address and its verified flag until this code is accepted; a new
     // request replaces the code before it.
     const code = this.options.fixedOtp ?? String(randomInt(1_000_000)).padStart(6, '0');
@@ -507,12 +408,8 @@ export class DevStore {
     const user = this.requireUser(id);
     const name = rawName.trim();
     const avatar = rawAvatar.trim();
-    if (name === '') throw new ApiError(400, 'Name is required');
-    if (length(name) > MAX_NAME)
-      throw new ApiError(400, `Name must be at most ${MAX_NAME} characters`);
-    if (length(avatar) > MAX_AVATAR) {
-      throw new ApiError(400, `Avatar must be at most ${MAX_AVATAR} characters`);
-    }
+    checkName(name);
+    checkAvatar(avatar);
     user.name = name;
     user.avatar = avatar;
     return this.toJson(user);
@@ -520,13 +417,8 @@ export class DevStore {
 
   addReport(id: string, input: Omit<Report, 'userId' | 'receivedAt'>): void {
     const user = this.requireUser(id);
-    if (input.message.trim() === '') throw new ApiError(400, 'Describe the problem first');
     const report = { ...input, type: input.type.trim() || 'bug' };
-    for (const [key, label, max] of REPORT_LIMITS) {
-      if (length(report[key]) > max) {
-        throw new ApiError(400, `${label} must be at most ${max} characters`);
-      }
-    }
+    checkReport(report);
     this.reports.push({ ...report, userId: id, receivedAt: this.options.now() });
     if (this.reports.length > MAX_REPORTS)
       this.reports.splice(0, this.reports.length - MAX_REPORTS);
