@@ -6,14 +6,15 @@ import { shellProps } from './testing/shellProps';
 import { userOf } from '../../core/testing/fakeBackend';
 import { renderScreen } from '../../ui/testing/renderScreen';
 
-const selectedTab = () => {
+/** The one selected tab has this name, as a screen reader announces it. */
+const expectSelectedTab = (name: string) => {
   const tabs = screen.getAllByRole('tab', { selected: true });
   expect(tabs).toHaveLength(1);
   // The dock's buttons are announced as the tabs of one tab list.
   const tabList = screen.getByTestId('dock-tabs');
   expect(tabList.props.role).toBe('tablist');
   expect(within(tabList).getByRole('tab', { selected: true })).toBe(tabs[0]);
-  return tabs[0].props['aria-label'] ?? tabs[0].props.accessibilityLabel;
+  expect(tabs[0]).toHaveAccessibleName(name);
 };
 
 // The dock highlight fades on animation frames; they run on fake timers, flushed inside act.
@@ -50,12 +51,12 @@ describe('HomeShell', () => {
 
   it('switches tabs with the dock, the hero card only on Home', async () => {
     await renderScreen(<HomeShell {...shellProps()} />);
-    expect(selectedTab()).toBe('Home');
+    expectSelectedTab('Home');
     await fireEvent.press(screen.getByLabelText('Battles'));
-    expect(selectedTab()).toBe('Battles');
+    expectSelectedTab('Battles');
     expect(screen.queryByTestId('hero-pane')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Battles'));
-    expect(selectedTab()).toBe('Battles');
+    expectSelectedTab('Battles');
     await fireEvent.press(screen.getByLabelText('Home'));
     expect(screen.getByTestId('hero-pane')).toBeOnTheScreen();
   });
@@ -66,7 +67,7 @@ describe('HomeShell', () => {
     const profileTexts = screen.getAllByText('Profile', { includeHiddenElements: true });
     await fireEvent.press(screen.getByLabelText('Rewards'));
     await rerender(<HomeShell {...base} user={userOf({ name: 'Renamed Player' })} />);
-    expect(selectedTab()).toBe('Rewards');
+    expectSelectedTab('Rewards');
     // The same element, not a new one: the tab was never unmounted.
     const again = screen.getAllByText('Profile', { includeHiddenElements: true });
     expect(again).toHaveLength(profileTexts.length);

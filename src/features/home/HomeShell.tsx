@@ -80,7 +80,7 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
 
   const body = (
     <SafeAreaView style={styles.bodyArea} edges={['top', 'left', 'right']}>
-      <View style={[styles.body, { marginBottom: BODY_BOTTOM + bottomInset }]}>
+      <View testID="tab-body" style={[styles.body, { marginBottom: BODY_BOTTOM + bottomInset }]}>
         {tabs.map((tab, index) => (
           <View
             key={tab.label}

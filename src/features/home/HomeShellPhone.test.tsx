@@ -31,12 +31,12 @@ const ROBOTO_LINE = (2163 + 555) / 2048;
 /** How high a dock button's column is drawn: spacing, icon, gap and the label's line. */
 function columnHeight(name: string, fontScale: number): number {
   const button = within(screen.getByTestId('dock-pane')).getByTestId(`dock-button-${name}`);
-  // The innermost centred view that holds the label.
+  // The innermost view that holds both the icon and the label.
   const [column] = button.queryAll(
     (node) =>
       isHost(node) &&
-      flat(node).alignItems === 'center' &&
-      within(node).queryAllByText(name).length > 0,
+      within(node).queryAllByText(name).length > 0 &&
+      within(node).queryAllByTestId(/^icon-/).length > 0,
     { matchDeepestOnly: true },
   );
   const label = within(column).getByText(name);
@@ -103,11 +103,8 @@ describe('the dock above the navigation bar', () => {
       await setFontScale(1);
       await showShell(shellProps(), bottomInset);
       const dock = dockLayout(bottomInset);
-      // The tab stack: the view inset 20 from the left, top and right that holds the four tabs.
-      const [body] = screen.container.queryAll((node) => {
-        const style = flat(node);
-        return style.marginLeft === 20 && style.marginTop === 20 && style.marginRight === 20;
-      });
+      // The tab stack: the view that holds the four tabs, no player-visible part of its own.
+      const body = screen.getByTestId('tab-body');
       const bodyEnd = PAGE.height - num(flat(body).marginBottom);
       // The end of the list scrolls 28 clear of the dock's top edge, as with no navigation bar.
       expect(dock.top - bodyEnd).toBe(28);
@@ -123,10 +120,8 @@ describe('the back button', () => {
   afterEach(() => exitApp.mockRestore());
 
   const back = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-  const selectedTab = () => {
-    const [tab] = screen.getAllByRole('tab', { selected: true });
-    return tab.props['aria-label'] ?? tab.props.accessibilityLabel;
-  };
+  const expectSelectedTab = (name: string) =>
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(name);
 
   it.each([
     ['Home', 'Home', 1],
@@ -137,11 +132,11 @@ describe('the back button', () => {
     await showShell(shellProps());
     await fireEvent.press(screen.getByLabelText(from));
     await back();
-    expect(selectedTab()).toBe(to);
+    expectSelectedTab(to);
     expect(exitApp).toHaveBeenCalledTimes(exits);
     // Once on Home, the next press leaves the app.
     await back();
-    expect(selectedTab()).toBe('Home');
+    expectSelectedTab('Home');
     expect(exitApp).toHaveBeenCalledTimes(exits + 1);
   });
 
@@ -154,9 +149,9 @@ describe('the back button', () => {
     await back();
     await act(async () => jest.advanceTimersByTime(500));
     expect(screen.queryByTestId('modal-surface')).toBeNull();
-    expect(selectedTab()).toBe('Profile');
+    expectSelectedTab('Profile');
     await back();
-    expect(selectedTab()).toBe('Home');
+    expectSelectedTab('Home');
     expect(exitApp).not.toHaveBeenCalled();
   });
 
@@ -170,9 +165,9 @@ describe('the back button', () => {
     await back();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByLabelText('Redeem Starter Pack')).toBeNull();
-    expect(selectedTab()).toBe('Rewards');
+    expectSelectedTab('Rewards');
     await back();
-    expect(selectedTab()).toBe('Home');
+    expectSelectedTab('Home');
     expect(exitApp).not.toHaveBeenCalled();
   });
 
@@ -202,7 +197,7 @@ describe('the back button', () => {
     await view.rerender(<HomeShell {...shell} user={userOf()} />);
     await fireEvent.press(screen.getByLabelText('Battles'));
     await back();
-    expect(selectedTab()).toBe('Home');
+    expectSelectedTab('Home');
     expect(exitApp).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, View } from 'react-native';
 
 import { PHONE } from './keyboard';
@@ -6,11 +6,20 @@ import { PHONE } from './keyboard';
 /** Where fields (by label) and buttons (by text) lie inside the card: top and height. */
 export type CardFrames = Record<string, { y: number; height: number }>;
 
-/** What a measured view shows: a field's label or a button's text. */
-function nameOf(view: { props: { children?: unknown } }): string | undefined {
-  const child = view.props.children as { props?: { label?: string; children?: unknown } };
-  const name = child?.props?.label ?? child?.props?.children;
-  return typeof name === 'string' ? name : undefined;
+/**
+ * The frame a measured view holds: a field by its label or a button by its name. Jest's view is a
+ * class that draws a host view with its own props, so the host one is the view with its children.
+ */
+function frameIn(view: { props: { children?: unknown } }, names: string[]): string | undefined {
+  const [drawn] = screen.container.queryAll(
+    (node) => typeof node.type === 'string' && node.props.children === view.props.children,
+  );
+  if (drawn === undefined) return undefined;
+  return names.find(
+    (name) =>
+      within(drawn).queryByLabelText(name) !== null ||
+      within(drawn).queryByRole('button', { name }) !== null,
+  );
 }
 
 /**
@@ -25,7 +34,7 @@ export function layOutFormPage(frames: CardFrames, cardTop = 24) {
     onSuccess: (x: number, y: number, width: number, height: number) => void,
     onFail?: () => void,
   ) {
-    const frame = frames[nameOf(this) ?? ''];
+    const frame = frames[frameIn(this, Object.keys(frames)) ?? ''];
     if (frame === undefined) onFail?.();
     else onSuccess(0, frame.y, 300, frame.height);
   } as never);
