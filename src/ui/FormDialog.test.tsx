@@ -13,6 +13,7 @@ import { field, press } from './testing/actions';
 import { expectFieldChain } from './testing/fieldChain';
 import { PHONE, keyboardEventSource, keyboardTop, simulateKeyboard } from './testing/keyboard';
 import { providersWith, renderScreen } from './testing/renderScreen';
+import { settleModal } from './testing/settleModal';
 
 const TWO_FIELDS: DialogForm<readonly DialogField[]> = {
   title: 'Two fields',
@@ -63,7 +64,7 @@ describe('useFormDialog', () => {
     await press('Done');
     expect(answers).toEqual([['one', '  kept as typed ']]);
 
-    await act(async () => jest.advanceTimersByTime(500));
+    await settleModal();
     expect(screen.queryByText('Two fields')).toBeNull();
     await press('Open two');
     expect(dialogField('Second').props.value).toBe('');
@@ -72,11 +73,11 @@ describe('useFormDialog', () => {
   it('keeps what is typed into a dialog that opens while the last one fades out', async () => {
     const { answers } = await setup();
     await press('Open two');
-    await act(async () => jest.advanceTimersByTime(500));
+    await settleModal();
     await press('Done');
     await press('Open other');
     await fireEvent.changeText(dialogField('Only'), 'typed at once');
-    await act(async () => jest.advanceTimersByTime(500));
+    await settleModal();
     expect(screen.getAllByTestId('modal-surface')).toHaveLength(1);
     expect(dialogField('Only').props.value).toBe('typed at once');
     await press('Go');
@@ -88,7 +89,7 @@ describe('useFormDialog', () => {
     await press('Open two');
     expect(screen.queryByRole('button', { name: 'Open other' })).toBeNull();
     await press('Cancel');
-    await act(async () => jest.advanceTimersByTime(500));
+    await settleModal();
     expect(screen.getByRole('button', { name: 'Open other' })).toBeOnTheScreen();
   });
 

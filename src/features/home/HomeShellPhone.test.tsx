@@ -5,6 +5,7 @@ import { HomeShell, type HomeShellProps } from './HomeShell';
 import { shellProps } from './testing/shellProps';
 import { FakeBackend, stockItemJson, userOf } from '../../core/testing/fakeBackend';
 import { renderScreen, setFontScale } from '../../ui/testing/renderScreen';
+import { settleModal } from '../../ui/testing/settleModal';
 import { AuthScreen } from '../auth/AuthScreen';
 
 // A 360 × 780 phone drawn edge to edge: the page runs under the status bar (24) and under a
@@ -144,10 +145,10 @@ describe('the back button', () => {
     await showShell(shellProps());
     await fireEvent.press(screen.getByLabelText('Profile'));
     await fireEvent.press(screen.getByRole('button', { name: 'Edit profile' }));
-    await act(async () => jest.advanceTimersByTime(500));
+    await settleModal();
     expect(screen.queryByTestId('modal-surface')).not.toBeNull();
     await back();
-    await act(async () => jest.advanceTimersByTime(500));
+    await settleModal();
     expect(screen.queryByTestId('modal-surface')).toBeNull();
     expectSelectedTab('Profile');
     await back();
@@ -163,7 +164,7 @@ describe('the back button', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Redeem now' }));
     expect(screen.queryByLabelText('Redeem Starter Pack')).not.toBeNull();
     await back();
-    await act(async () => jest.advanceTimersByTime(1000));
+    await settleModal();
     expect(screen.queryByLabelText('Redeem Starter Pack')).toBeNull();
     expectSelectedTab('Rewards');
     await back();

@@ -8,6 +8,7 @@ import type { User } from '../../core/user';
 import { button, field, press, typeInto } from '../../ui/testing/actions';
 import { liveRegionOf } from '../../ui/testing/liveRegion';
 import { UserRoot, renderScreen } from '../../ui/testing/renderScreen';
+import { settleModal } from '../../ui/testing/settleModal';
 import { tokens } from '../../ui/theme';
 
 // Every dialog the screen asks for, by title, whether or not it can still be shown.
@@ -72,7 +73,7 @@ const exactly = { normalizer: (text: string) => text };
 
 /** The dialog on screen once any closing fade has run, or null. */
 async function shownDialog() {
-  await act(async () => jest.advanceTimersByTime(500));
+  await settleModal();
   return screen.queryByTestId('modal-surface');
 }
 
