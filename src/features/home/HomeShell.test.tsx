@@ -26,28 +26,27 @@ afterEach(async () => {
 
 describe('HomeShell', () => {
   it.each([
-    [true, true, 'shell'],
-    [true, false, 'shell'],
-    [false, true, 'shell'],
-    [false, false, 'verification'],
-  ])(
-    'with e-mail verified %p and mobile verified %p shows the %s',
-    async (email, mobile, shown) => {
-      await renderScreen(
-        <HomeShell {...shellProps({ email_verified: email, mobile_verified: mobile })} />,
-      );
-      if (shown === 'shell') {
-        expect(screen.getAllByRole('tab')).toHaveLength(4);
-        expect(screen.getByTestId('hero-pane')).toBeOnTheScreen();
-        expect(screen.queryByText('Verify account')).toBeNull();
-      } else {
-        expect(screen.getByText('Verify account')).toBeOnTheScreen();
-        expect(screen.queryAllByRole('tab')).toHaveLength(0);
-        expect(screen.queryByTestId('dock-pane')).toBeNull();
-        expect(screen.queryByTestId('hero-pane')).toBeNull();
-      }
-    },
-  );
+    [true, true],
+    [true, false],
+    [false, true],
+  ])('with e-mail verified %p and mobile verified %p shows the shell', async (email, mobile) => {
+    await renderScreen(
+      <HomeShell {...shellProps({ email_verified: email, mobile_verified: mobile })} />,
+    );
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.getByTestId('hero-pane')).toBeOnTheScreen();
+    expect(screen.queryByText('Verify account')).toBeNull();
+  });
+
+  it('with neither contact verified shows only the verification', async () => {
+    await renderScreen(
+      <HomeShell {...shellProps({ email_verified: false, mobile_verified: false })} />,
+    );
+    expect(screen.getByText('Verify account')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByTestId('dock-pane')).toBeNull();
+    expect(screen.queryByTestId('hero-pane')).toBeNull();
+  });
 
   it('switches tabs with the dock, the hero card only on Home', async () => {
     await renderScreen(<HomeShell {...shellProps()} />);

@@ -87,8 +87,11 @@ async function expectNoDialog() {
   expect(await shownDialog()).toBeNull();
 }
 
-/** Closes the dialog without confirming: "Cancel", a tap outside, or Escape. */
-async function closeDialog(how: 'cancelled' | 'dismissed' | 'escaped') {
+/** The ways to close a dialog without confirming: "Cancel", a tap outside, or Escape. */
+const CLOSINGS = ['cancelled', 'dismissed', 'escaped'] as const;
+
+/** Closes the dialog without confirming, in one of those ways. */
+async function closeDialog(how: (typeof CLOSINGS)[number]) {
   if (how === 'cancelled') await press('Cancel');
   else if (how === 'dismissed') await fireEvent.press(screen.getByTestId('modal-backdrop'));
   else await pressEscape();
@@ -160,18 +163,10 @@ describe('ProfileScreen', () => {
   });
 
   describe('dialogs that are not confirmed', () => {
-    // Each button opens the dialog of the same title.
-    it.each([
-      ['Edit profile', 'cancelled'],
-      ['Edit profile', 'dismissed'],
-      ['Verify email', 'cancelled'],
-      ['Verify email', 'dismissed'],
-      ['Send report', 'cancelled'],
-      ['Send report', 'dismissed'],
-      ['Edit profile', 'escaped'],
-      ['Verify email', 'escaped'],
-      ['Send report', 'escaped'],
-    ] as const)('"%s" %s sends nothing and keeps the earlier message', async (opener, how) => {
+    // Each button opens the dialog of the same title; each is closed in every way.
+    const openers = ['Edit profile', 'Verify email', 'Send report'] as const;
+    const rows = openers.flatMap((opener) => CLOSINGS.map((how) => [opener, how] as const));
+    it.each(rows)('"%s" %s sends nothing and keeps the earlier message', async (opener, how) => {
       const backend = new FakeBackend().on('POST', REPORT, ok);
       await setup(backend);
       await leaveMessage();
@@ -311,7 +306,7 @@ describe('ProfileScreen', () => {
       expectActions(true);
     });
 
-    it.each(['cancelled', 'dismissed', 'escaped'] as const)(
+    it.each(CLOSINGS)(
       'with the code dialog %s ends with no message and the buttons back',
       async (how) => {
         const backend = new FakeBackend().on('POST', REQUEST_CODE, ok).on('POST', REPORT, ok);
