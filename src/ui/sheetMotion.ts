@@ -2,8 +2,8 @@ import { Animated, Easing, PanResponder, Platform } from 'react-native';
 
 import { closesAfterDrag } from './closesAfterDrag';
 
-const OPEN_MS = 250;
-const CLOSE_MS = 200;
+export const OPEN_MS = 250;
+export const CLOSE_MS = 200;
 /** Movement before a drag takes over from the touch's own target. */
 const DRAG_SLOP = 8;
 // The web build has no native animation driver.
