@@ -1,7 +1,12 @@
 // @ts-check
-import { median } from './stats.mjs';
+// One request through the fallback endpoint while the primary refuses connections, against the
+// same request sent to it directly.
+import { median, ms, times } from './stats.mjs';
+import { row } from './table.mjs';
 
 const WARM_UP = 30;
+const FALLBACK_PAIRS = 400;
+const BUDGET = { ratio: 1.1, extraMs: 5 };
 
 /** @param {() => Promise<unknown>} operation */
 async function timed(operation) {
@@ -45,4 +50,30 @@ export async function measureFallback({
     }
   }
   return { directMs: median(directMs), fallbackMs: median(fallbackMs) };
+}
+
+/**
+ * @param {{ ApiClient: typeof import('../src/core/apiClient').ApiClient, backendUrl: string,
+ *   refusedUrl: string, apiKey: string, userId: string }} options
+ */
+export async function fallbackFigures({ ApiClient, backendUrl, refusedUrl, apiKey, userId }) {
+  const { directMs, fallbackMs } = await measureFallback({
+    ApiClient,
+    backendUrl,
+    refusedUrl,
+    apiKey,
+    userId,
+    pairs: FALLBACK_PAIRS,
+  });
+  const allowed = directMs * BUDGET.ratio + BUDGET.extraMs;
+  console.log(
+    `getUser, median of ${FALLBACK_PAIRS}: through the fallback ${ms(fallbackMs)}, ` +
+      `sent to it directly ${ms(directMs)} (allowed ${ms(allowed)})`,
+  );
+  row(
+    'fallback request / direct',
+    `${times(fallbackMs / directMs)} (${ms(fallbackMs)} / ${ms(directMs)})`,
+    `at most ${BUDGET.ratio}x + ${BUDGET.extraMs} ms`,
+    fallbackMs <= allowed,
+  );
 }

@@ -3,6 +3,8 @@
 // (text engines lay such a run out in time that grows with its square) and 1 MB of ordinary
 // words. The sign-in answer is rewritten in the browser, so the build and the backend stay the
 // bench's own.
+import { ms } from './stats.mjs';
+import { row } from './table.mjs';
 import { VIEWPORT } from '../tools/chromium.mjs';
 
 export const HOSTILE_NAMES = [
@@ -11,6 +13,8 @@ export const HOSTILE_NAMES = [
 ];
 
 const ROUNDS = 3;
+// Home after "Enter app", Profile after its tab.
+const BUDGET = { homeMs: 4000, profileMs: 2000 };
 
 /** @typedef {{ appUrl: string, username: string, password: string }} Player */
 /** @typedef {{ home: number, profile: number }} Round */
@@ -69,4 +73,28 @@ export async function measureHostileNames(browser, player) {
     results.push({ what, home: median('home'), profile: median('profile'), rounds });
   }
   return results;
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {Player} player
+ */
+export async function hostileNameFigures(browser, player) {
+  for (const { what, home, profile, rounds } of await measureHostileNames(browser, player)) {
+    /** @param {'home' | 'profile'} key */
+    const all = (key) => rounds.map((round) => ms(round[key])).join(', ');
+    console.log(`${what}: Home ${all('home')}; Profile ${all('profile')}`);
+    row(
+      `display name of ${what}: Home after "Enter app"`,
+      ms(home),
+      `at most ${ms(BUDGET.homeMs)}`,
+      home <= BUDGET.homeMs,
+    );
+    row(
+      `display name of ${what}: Profile after its tab`,
+      ms(profile),
+      `at most ${ms(BUDGET.profileMs)}`,
+      profile <= BUDGET.profileMs,
+    );
+  }
 }

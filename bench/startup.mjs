@@ -1,7 +1,17 @@
 // @ts-check
+// Start-up in headless Chromium: cold loads of the minimal app, the sign-in screen and, with a
+// stored sign-in, a settled Home tab, interleaved, each against the minimal app's first screen.
+import { median, ms, times } from './stats.mjs';
+import { row } from './table.mjs';
 import { VIEWPORT } from '../tools/chromium.mjs';
 
 const LOAD_TIMEOUT_MS = 30_000;
+const LOADS = Math.max(15, Number(process.env.BENCH_LOADS) || 15);
+const BUDGET = {
+  signIn: 1.15,
+  // Four tabs mounted at once cost about 0.35x of it; a Home-only start settles near 1.6x.
+  home: 2.0,
+};
 
 /** @typedef {'button' | 'home'} Mode */
 /** @typedef {{ method: string, origin: string, path: string }} Request */
@@ -190,4 +200,54 @@ export async function interleavedLoads(browser, series, rounds, onRound) {
     if (round >= 0) onRound?.(round + 1);
   }
   return loads;
+}
+
+/**
+ * Resolves with the settled-Home loads, whose requests the requests figure reads.
+ * `storedSignIn`: the local storage entries that restore a player straight into Home.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ appUrl: string, minimalUrl: string, storedSignIn: Record<string, string> }} where
+ */
+export async function startupFigures(browser, { appUrl, minimalUrl, storedSignIn }) {
+  console.log(`${LOADS} cold loads of each, interleaved, in a fresh context each`);
+  const loads = await interleavedLoads(
+    browser,
+    [
+      { name: 'minimal', url: `${minimalUrl}/`, mode: 'button' },
+      { name: 'signIn', url: `${appUrl}/`, mode: 'button' },
+      { name: 'home', url: `${appUrl}/`, mode: 'home', localStorage: storedSignIn },
+    ],
+    LOADS,
+    (round) => process.stdout.write(round === LOADS ? `${round}\n` : `${round} `),
+  );
+  /** @param {string} name */
+  const medianOf = (name) => median(loads[name].map((load) => load.ms));
+  /** @param {string} name */
+  const spread = (name) => {
+    const values = loads[name].map((load) => load.ms);
+    return `median ${ms(medianOf(name))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
+  };
+  console.log(
+    [
+      `minimal app, its button:        ${spread('minimal')}`,
+      `sign-in screen, "Enter app":    ${spread('signIn')}`,
+      `stored sign-in, settled Home:   ${spread('home')}`,
+    ].join('\n'),
+  );
+  const minimal = medianOf('minimal');
+  const signInRatio = medianOf('signIn') / minimal;
+  row(
+    'start-up: sign-in screen / minimal app',
+    `${times(signInRatio)} (${ms(medianOf('signIn'))} / ${ms(minimal)})`,
+    `at most ${BUDGET.signIn}x`,
+    signInRatio <= BUDGET.signIn,
+  );
+  const homeRatio = medianOf('home') / minimal;
+  row(
+    'start-up: settled Home / minimal app',
+    `${times(homeRatio)} (${ms(medianOf('home'))} / ${ms(minimal)})`,
+    `at most ${BUDGET.home}x`,
+    homeRatio <= BUDGET.home,
+  );
+  return loads.home;
 }
