@@ -1,3 +1,5 @@
+// @ts-check
+/** @param {import('@babel/core').ConfigAPI} api */
 module.exports = function (api) {
   // The builds get the React Compiler from the app config's experiments; Jest's caller does not ask
   // babel-preset-expo for it, so the app's tests add it here and run the components as built.

@@ -1,3 +1,4 @@
+// @ts-check
 /* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
@@ -5,6 +6,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier/flat');
 
 // Imports point down only: app → features → widgets → ui → core.
+/**
+ * @param {...string} folders
+ * @returns {import('eslint').Linter.RulesRecord}
+ */
 const above = (...folders) => ({
   'no-restricted-imports': [
     'error',

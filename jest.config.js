@@ -1,3 +1,4 @@
+// @ts-check
 // Two projects: plain Node for the backend client and the development backend (real sockets,
 // Node's own fetch), and the Android preset of jest-expo for components and screens.
 const nodeTransform = {

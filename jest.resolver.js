@@ -1,3 +1,4 @@
+// @ts-check
 // Reanimated and its worklets runtime pick their web start-up files under Jest (the native ones
 // need the native module at import); everything else resolves as React Native's preset does.
 const reactNativeResolver = require('@react-native/jest-preset/jest/resolver');

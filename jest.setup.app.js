@@ -1,3 +1,4 @@
+// @ts-check
 /* global jest */
 // An in-memory key-value store in place of the native module, which reads a stored empty text
 // back as null, as Android's store does (AsyncStorage.native.ts, getItem).
@@ -18,7 +19,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 });
 
 // Reanimated and its worklets runtime, in the JS-only form their packages ship for Jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 // Skia draws through a native module that Jest does not have, and its own Jest support needs

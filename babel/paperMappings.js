@@ -1,3 +1,4 @@
+// @ts-check
 // Where each of Paper's exports lives, for its import rewriter (babel.config.js). Paper's own table
 // leaves out the dark theme; a name the table lacks is imported through the package index, which
 // evaluates every component, so the theme is added here. Metro's and Jest's caches follow
