@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { test as base, type Locator, type Page } from '@playwright/test';
 
+import { USER_ID_KEY } from '../src/app/sessionKeys';
+
 export { expect } from '@playwright/test';
 
 export interface E2EOptions {
@@ -61,6 +63,12 @@ export function button(area: Page | Locator, name: string | RegExp): Locator {
 /** Opens the shell's tab `name`. */
 export function tab(page: Page, name: string): Promise<void> {
   return page.getByRole('tab', { name }).click();
+}
+
+/** The player's stored sign-in, or null. */
+export function storedUserId(page: Page): Promise<string | null> {
+  // Run in the page, so the key goes in as its argument.
+  return page.evaluate((key) => localStorage.getItem(key), USER_ID_KEY);
 }
 
 /** Signs in from the start screen with the Login form. */
@@ -127,4 +135,17 @@ export async function setDiamonds(
   await callBackend(backendUrl, 'POST', `/dev/players/${encodeURIComponent(playerId)}/diamonds`, {
     diamonds,
   });
+}
+
+/** A player of the test's own with this balance, signed in from the start screen. */
+export async function signInNewPlayer(
+  page: Page,
+  backendUrl: string,
+  diamonds: number,
+  name?: string,
+): Promise<Player> {
+  const player = await newVerifiedPlayer(backendUrl, name);
+  await setDiamonds(backendUrl, player.id, diamonds);
+  await signIn(page, player.username, player.password);
+  return player;
 }

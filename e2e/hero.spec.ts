@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, newVerifiedPlayer, setDiamonds, signIn, test } from './fixtures';
+import { DEMO, expect, signIn, signInNewPlayer, test } from './fixtures';
 
 const PADDING = 18;
 const HEADLINE_LINE = 30;
@@ -106,9 +106,7 @@ for (const viewport of SIZES) {
         backendUrl,
       }) => {
         expect(name).toHaveLength(40);
-        const player = await newVerifiedPlayer(backendUrl, name);
-        await setDiamonds(backendUrl, player.id, 999_999_999_999);
-        await signIn(page, player.username, player.password);
+        await signInNewPlayer(page, backendUrl, 999_999_999_999, name);
         await expectHeroWhole(page, name);
 
         await expect(page.getByText('999999999999', { exact: true })).toBeVisible();

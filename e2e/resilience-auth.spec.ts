@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import {
   ACCEPTED_KINDS,
+  ALL_KINDS,
   FAILING_KINDS,
   SAMPLE_KINDS,
   STALLING_KINDS,
@@ -29,9 +30,8 @@ import {
   uniqueUsername,
   button,
 } from './hostile/fixtures';
-import { split, walk, type Walk } from './hostile/walk';
-
-const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
+import { walk, walkInParts, type Walk } from './hostile/walk';
+import { USER_ID_KEY } from '../src/app/sessionKeys';
 
 async function fill(page: Page, typed: Record<string, string>) {
   for (const [label, value] of Object.entries(typed)) await field(page, label).fill(value);
@@ -71,23 +71,19 @@ function signInWalk(page: Page, hostile: Hostile, mode: 'login' | 'register', ty
   };
 }
 
-for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
-  test(`a failed login shows its text and keeps the form (part ${part + 1})`, async ({
-    page,
-    hostile,
-  }) => {
-    test.setTimeout(120_000);
+walkInParts(
+  'a failed login shows its text and keeps the form',
+  async ({ page, hostile, kinds }) => {
     const typed = { Username: ' someone ', Password: '  pass word  ' };
     await page.goto('/');
     await fill(page, typed);
     await walk(signInWalk(page, hostile, 'login', typed), kinds);
-  });
+  },
+);
 
-  test(`a failed registration shows its text and keeps the form (part ${part + 1})`, async ({
-    page,
-    hostile,
-  }) => {
-    test.setTimeout(120_000);
+walkInParts(
+  'a failed registration shows its text and keeps the form',
+  async ({ page, hostile, kinds }) => {
     const typed = {
       'Display name': 'New <Player>',
       Username: uniqueUsername(),
@@ -98,20 +94,17 @@ for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
     await page.getByText('Register', { exact: true }).click();
     await fill(page, typed);
     await walk(signInWalk(page, hostile, 'register', typed), kinds);
-  });
-}
+  },
+);
 
-for (const [part, kinds] of split([...FAILING_KINDS, ...ACCEPTED_KINDS], 2).entries()) {
-  test(`a failed restore drops the stored sign-in and shows the sign-in card without a message (part ${part + 1})`, async ({
-    page,
-    hostile,
-    backendUrl,
-  }) => {
-    test.setTimeout(120_000);
+// A stalled restore keeps the loading view instead of failing: the first part walks those alone.
+walkInParts(
+  'a failed restore drops the stored sign-in and shows the sign-in card without a message',
+  async ({ page, hostile, backendUrl, kinds, part }) => {
     const player = await newVerifiedPlayer(backendUrl, 'Restored Player');
     await page.goto('/');
     const restoreWith = async (kind?: string) => {
-      await page.evaluate((id) => localStorage.setItem('marlivo_user_id', id), player.id);
+      await page.evaluate(([key, id]) => localStorage.setItem(key, id), [USER_ID_KEY, player.id]);
       const before = await (kind ? hostile.answer('getUser', kind) : hostile.count('getUser'));
       await page.reload();
       await hostile.arrived('getUser', before + 1);
@@ -142,11 +135,12 @@ for (const [part, kinds] of split([...FAILING_KINDS, ...ACCEPTED_KINDS], 2).entr
         expect(await storedUserId(page)).toBeNull();
       });
     }
-  });
-}
+  },
+  { kinds: [...FAILING_KINDS, ...ACCEPTED_KINDS] },
+);
 
-/** A player who has not verified anything yet, signed in: the verification screen shows. */
-async function unverifiedOnScreen(page: Page, backendUrl: string) {
+/** A player who has not verified anything yet, signed in, on the verification screen's method. */
+async function unverifiedOnScreen(page: Page, backendUrl: string, method: 'Email' | 'Mobile') {
   const username = uniqueUsername();
   const { user } = await callBackend(backendUrl, 'POST', '/api/auth/register', {
     name: 'Unverified Player',
@@ -155,6 +149,7 @@ async function unverifiedOnScreen(page: Page, backendUrl: string) {
   });
   await signIn(page, username, 'test-pass-2026');
   await expect(page.getByText('Verify account')).toBeVisible();
+  await page.getByText(method, { exact: true }).click();
   return { id: String((user as { id: unknown }).id), username };
 }
 
@@ -216,8 +211,7 @@ for (const mode of ['email', 'mobile'] as const) {
     backendUrl,
   }) => {
     test.setTimeout(120_000);
-    const player = await unverifiedOnScreen(page, backendUrl);
-    await page.getByText(label, { exact: true }).click();
+    const player = await unverifiedOnScreen(page, backendUrl, label);
     const typed = { [contactLabel]: mode === 'email' ? 'me@example.com' : ' +62811000111 ' };
     await fill(page, typed);
     await walk(
@@ -235,8 +229,7 @@ for (const mode of ['email', 'mobile'] as const) {
     backendUrl,
   }) => {
     test.setTimeout(120_000);
-    const player = await unverifiedOnScreen(page, backendUrl);
-    await page.getByText(label, { exact: true }).click();
+    const player = await unverifiedOnScreen(page, backendUrl, label);
     const contact = mode === 'email' ? `${player.username}@example.com` : '+62811000222';
     await fill(page, { [contactLabel]: contact });
     await button(page, 'Send OTP').click();

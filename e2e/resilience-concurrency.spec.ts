@@ -10,9 +10,8 @@ import {
   expect,
   expectShown,
   field,
-  newVerifiedPlayer,
-  setDiamonds,
   signIn,
+  signInNewPlayer,
   storedUserId,
   test,
   uniqueUsername,
@@ -125,9 +124,7 @@ test('twenty fast presses on the claims, the sheet and the profile flows send on
   hostile,
   backendUrl,
 }) => {
-  const player = await newVerifiedPlayer(backendUrl, 'Quick Tapper');
-  await setDiamonds(backendUrl, player.id, 1234);
-  await signIn(page, player.username, player.password);
+  await signInNewPlayer(page, backendUrl, 1234, 'Quick Tapper');
   await expect(page.getByText('Today is still available to claim.')).toBeVisible();
 
   for (const [op, label] of [
@@ -190,9 +187,7 @@ test('twenty fast presses on the claims, the sheet and the profile flows send on
 
 /** Signs the test's own player in and returns it; the shell's loads are left to finish. */
 async function playerSignedIn(page: Page, backendUrl: string) {
-  const player = await newVerifiedPlayer(backendUrl, 'Leaving Player');
-  await setDiamonds(backendUrl, player.id, 1234);
-  await signIn(page, player.username, player.password);
+  const player = await signInNewPlayer(page, backendUrl, 1234, 'Leaving Player');
   await expect(page.getByText('Today is still available to claim.')).toBeVisible();
   return player;
 }

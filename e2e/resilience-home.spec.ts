@@ -2,30 +2,20 @@
 // in resilience-shell.spec.ts).
 import type { Page } from '@playwright/test';
 
-import {
-  ACCEPTED_KINDS,
-  FAILING_KINDS,
-  type Operation,
-  SAMPLE_KINDS,
-  STALLING_KINDS,
-  TEXTS,
-} from './hostile/catalogue';
+import { type Operation, SAMPLE_KINDS, TEXTS } from './hostile/catalogue';
 import {
   MUTED_COLOUR,
   OWN_TEXT,
   expect,
   expectShown,
   type Hostile,
-  newVerifiedPlayer,
-  setDiamonds,
-  signIn,
+  signInNewPlayer,
   storedUserId,
   test,
   button,
 } from './hostile/fixtures';
-import { split, walk, type Walk } from './hostile/walk';
+import { walk, walkInParts, type Walk } from './hostile/walk';
 
-const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
 const BALANCE = 777;
 const DAILY_OPEN = 'Today is still available to claim.';
 const COMMUNITY_OPEN = 'Claim 100 diamonds after joining the community group.';
@@ -37,9 +27,7 @@ const diamondsShown = (page: Page) =>
   });
 
 async function playerOnHome(page: Page, backendUrl: string) {
-  const player = await newVerifiedPlayer(backendUrl, 'Home Player');
-  await setDiamonds(backendUrl, player.id, BALANCE);
-  await signIn(page, player.username, player.password);
+  const player = await signInNewPlayer(page, backendUrl, BALANCE, 'Home Player');
   await expect(page.getByText(DAILY_OPEN)).toBeVisible();
   await expect(page.getByText(COMMUNITY_OPEN)).toBeVisible();
   return player;
@@ -87,27 +75,20 @@ function claimWalk(
   };
 }
 
-// Each catalogue walk runs in two halves side by side: a whole one is over a minute on its own.
-for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
-  test(`a failed daily claim shows its text; the counter and the cards stay (part ${part + 1})`, async ({
-    page,
-    hostile,
-    backendUrl,
-  }) => {
-    test.setTimeout(120_000);
+walkInParts(
+  'a failed daily claim shows its text; the counter and the cards stay',
+  async ({ page, hostile, backendUrl, kinds }) => {
     const player = await playerOnHome(page, backendUrl);
     const w = claimWalk(page, hostile, player.id, 'claimDaily', 'Claim 50', () =>
       expectShown(page.locator('#root'), TEXTS.userMissing),
     );
     await walk(w, kinds);
-  });
+  },
+);
 
-  test(`a failed community claim shows its text; the counter and the cards stay (part ${part + 1})`, async ({
-    page,
-    hostile,
-    backendUrl,
-  }) => {
-    test.setTimeout(120_000);
+walkInParts(
+  'a failed community claim shows its text; the counter and the cards stay',
+  async ({ page, hostile, backendUrl, kinds }) => {
     const player = await playerOnHome(page, backendUrl);
     // An accepted claim fetches the player, and the backend, never asked, still offers the reward.
     const claimed = async () => {
@@ -118,8 +99,8 @@ for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
       claimWalk(page, hostile, player.id, 'claimWhatsappReward', 'Claim reward', claimed),
       kinds,
     );
-  });
-}
+  },
+);
 
 test('a community claim that went through, with a failed fetch of the player after it, shows that failure', async ({
   page,

@@ -1,14 +1,7 @@
 // The Profile tab's three dialog flows against every answer of the hostile catalogue.
 import type { Page } from '@playwright/test';
 
-import {
-  ACCEPTED_KINDS,
-  FAILING_KINDS,
-  type Operation,
-  SAMPLE_KINDS,
-  STALLING_KINDS,
-  TEXTS,
-} from './hostile/catalogue';
+import { type Operation, SAMPLE_KINDS, TEXTS } from './hostile/catalogue';
 import {
   MUTED_COLOUR,
   OWN_TEXT,
@@ -23,9 +16,8 @@ import {
   textsInColour,
   button,
 } from './hostile/fixtures';
-import { split, walk, type Walk } from './hostile/walk';
+import { walk, walkInParts, type Walk } from './hostile/walk';
 
-const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
 const ACTIONS = ['Edit profile', 'Verify email', 'Send report', 'Logout'];
 const NAME = 'Profile Player';
 
@@ -97,14 +89,9 @@ function flowWalk(
   };
 }
 
-// Each catalogue walk runs in two halves side by side: a whole one is over a minute on its own.
-for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
-  test(`a failed profile edit shows its text; the card keeps the old name (part ${part + 1})`, async ({
-    page,
-    hostile,
-    backendUrl,
-  }) => {
-    test.setTimeout(120_000);
+walkInParts(
+  'a failed profile edit shows its text; the card keeps the old name',
+  async ({ page, hostile, backendUrl, kinds }) => {
     const setup = await playerOnProfile(page, backendUrl);
     await walk(
       flowWalk(page, hostile, setup, 'edit', 'updateProfile', (message) =>
@@ -115,14 +102,12 @@ for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
     // The dialog opens again with the name the backend holds, not the one typed before.
     await button(page, 'Edit profile').click();
     await expect(field(page, 'Display name')).toHaveValue(NAME);
-  });
+  },
+);
 
-  test(`a failed code request shows its text and never asks for the code (part ${part + 1})`, async ({
-    page,
-    hostile,
-    backendUrl,
-  }) => {
-    test.setTimeout(120_000);
+walkInParts(
+  'a failed code request shows its text and never asks for the code',
+  async ({ page, hostile, backendUrl, kinds }) => {
     const setup = await playerOnProfile(page, backendUrl);
     await walk(
       {
@@ -143,21 +128,16 @@ for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
       },
       kinds,
     );
-  });
+  },
+);
 
-  test(`a failed report shows its text (part ${part + 1})`, async ({
-    page,
-    hostile,
-    backendUrl,
-  }) => {
-    test.setTimeout(120_000);
-    const setup = await playerOnProfile(page, backendUrl);
-    await walk(
-      flowWalk(page, hostile, setup, 'report', 'sendReport', (message) => message('Report sent')),
-      kinds,
-    );
-  });
-}
+walkInParts('a failed report shows its text', async ({ page, hostile, backendUrl, kinds }) => {
+  const setup = await playerOnProfile(page, backendUrl);
+  await walk(
+    flowWalk(page, hostile, setup, 'report', 'sendReport', (message) => message('Report sent')),
+    kinds,
+  );
+});
 
 test('a failed code check, or a failed fetch after it, shows its text', async ({
   page,

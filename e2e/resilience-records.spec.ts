@@ -21,8 +21,8 @@ import {
   expectSound,
   field,
   newVerifiedPlayer,
-  setDiamonds,
   signIn,
+  signInNewPlayer,
   storedUserId,
   test,
   textsInColour,
@@ -168,9 +168,7 @@ test('status, referral and stock members read as their rules say', async ({
   backendUrl,
 }) => {
   test.setTimeout(150_000);
-  const player = await newVerifiedPlayer(backendUrl);
-  await setDiamonds(backendUrl, player.id, Number(BALANCE));
-  await signIn(page, player.username, player.password);
+  await signInNewPlayer(page, backendUrl, Number(BALANCE));
   await expect(page.getByText('Today is still available to claim.')).toBeVisible();
   const { referralStats, referralEntry, stockItem } = RECORDS;
 
@@ -302,9 +300,7 @@ test('the check’s name and region, and the redemption’s message, read as tex
   backendUrl,
 }) => {
   test.setTimeout(150_000);
-  const player = await newVerifiedPlayer(backendUrl);
-  await setDiamonds(backendUrl, player.id, Number(BALANCE));
-  await signIn(page, player.username, player.password);
+  const player = await signInNewPlayer(page, backendUrl, Number(BALANCE));
   await tab(page, 'Rewards');
   const sheet = page.getByRole('dialog', { name: 'Redeem 86 Diamonds' });
   const open = async () => {

@@ -3,14 +3,7 @@
 // resilience-shell.spec.ts).
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  ACCEPTED_KINDS,
-  FAILING_KINDS,
-  SAMPLE_KINDS,
-  STALLING_KINDS,
-  TEXTS,
-  failureText,
-} from './hostile/catalogue';
+import { type AnswerKind, SAMPLE_KINDS, TEXTS, failureText } from './hostile/catalogue';
 import {
   ERROR_COLOUR,
   MUTED_COLOUR,
@@ -20,17 +13,14 @@ import {
   expectSound,
   field,
   type Hostile,
-  newVerifiedPlayer,
-  setDiamonds,
-  signIn,
+  signInNewPlayer,
   storedUserId,
   test,
   textsInColour,
   button,
 } from './hostile/fixtures';
-import { split, walk, type Walk } from './hostile/walk';
+import { walk, walkInParts, type Walk } from './hostile/walk';
 
-const ALL_KINDS = [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS];
 const BALANCE_LINE = 'Current balance: 1234 diamonds';
 const REWARD = '86 Diamonds';
 const IDS = { 'Game ID': ' 12345678 ', 'Server ID': ' 2001 ' };
@@ -39,9 +29,7 @@ const tile = (page: Page) => page.getByText(REWARD, { exact: true }).locator('..
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: `Redeem ${REWARD}` });
 
 async function playerOnRewards(page: Page, backendUrl: string) {
-  const player = await newVerifiedPlayer(backendUrl, 'Rewards Player');
-  await setDiamonds(backendUrl, player.id, 1234);
-  await signIn(page, player.username, player.password);
+  const player = await signInNewPlayer(page, backendUrl, 1234, 'Rewards Player');
   await page.getByRole('tab', { name: 'Rewards' }).click();
   await expect(page.getByText(BALANCE_LINE)).toBeVisible();
   return player;
@@ -111,14 +99,9 @@ function sheetWalk(
   };
 }
 
-// Each catalogue walk runs in two halves side by side: a whole one is over a minute on its own.
-for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
-  test(`a failed check shows its text in the sheet and leaves nothing to redeem (part ${part + 1})`, async ({
-    page,
-    hostile,
-    backendUrl,
-  }) => {
-    test.setTimeout(120_000);
+walkInParts(
+  'a failed check shows its text in the sheet and leaves nothing to redeem',
+  async ({ page, hostile, backendUrl, kinds }) => {
     const player = await playerOnRewards(page, backendUrl);
     const sheet = await openSheet(page);
     // Accepted with nothing to read: a player without a name or region, who can be redeemed for.
@@ -127,14 +110,12 @@ for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
       await expect(button(sheet, 'Redeem')).toBeEnabled();
     };
     await walk(sheetWalk(page, hostile, player.id, 'check', accepted), kinds);
-  });
+  },
+);
 
-  test(`a failed redemption shows its text and keeps the sheet open, checked (part ${part + 1})`, async ({
-    page,
-    hostile,
-    backendUrl,
-  }) => {
-    test.setTimeout(120_000);
+walkInParts(
+  'a failed redemption shows its text and keeps the sheet open, checked',
+  async ({ page, hostile, backendUrl, kinds }) => {
     const player = await playerOnRewards(page, backendUrl);
     const checked = async () => {
       const sheet = await openSheet(page);
@@ -151,8 +132,8 @@ for (const [part, kinds] of split(ALL_KINDS, 2).entries()) {
       await checked();
     };
     await walk(sheetWalk(page, hostile, player.id, 'redeem', accepted), kinds);
-  });
-}
+  },
+);
 
 test('after a redemption, a failed reload of the list or of the player leaves the old balance', async ({
   page,
@@ -202,6 +183,6 @@ test('after a redemption, a failed reload of the list or of the player leaves th
   }
 });
 
-function failureTextOr(kind: (typeof ALL_KINDS)[number]): string {
+function failureTextOr(kind: AnswerKind): string {
   return typeof kind.outcome === 'object' ? kind.outcome.fails : TEXTS.userMissing;
 }

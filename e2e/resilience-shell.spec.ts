@@ -2,30 +2,20 @@
 // catalogue: the live actions panel's three statuses on Home, and the stock list on Rewards.
 import type { Page } from '@playwright/test';
 
-import {
-  ACCEPTED_KINDS,
-  type AnswerKind,
-  FAILING_KINDS,
-  type Operation,
-  STALLING_KINDS,
-  TEXTS,
-  failureText,
-} from './hostile/catalogue';
+import { type Operation, TEXTS, failureText } from './hostile/catalogue';
 import {
   ERROR_COLOUR,
   OWN_TEXT,
   expect,
   expectShown,
   expectSound,
-  newVerifiedPlayer,
-  setDiamonds,
-  signIn,
+  signInNewPlayer,
   storedUserId,
   test,
   button,
   tab,
 } from './hostile/fixtures';
-import { split } from './hostile/walk';
+import { walkInParts } from './hostile/walk';
 
 const LOADS: Operation[] = [
   'getDailyStatus',
@@ -51,20 +41,10 @@ async function expectCardsDefault(page: Page) {
   await expect(page.getByText('Code:  • Count: 0 • Earned: 0', { exact: true })).toBeVisible();
 }
 
-for (const [part, kinds] of split(
-  [...FAILING_KINDS, ...ACCEPTED_KINDS, ...STALLING_KINDS],
-  // A reload for each answer: a quarter of the catalogue is about half a minute.
-  4,
-).entries()) {
-  test(`failed loads leave the cards waiting and show in the stock list (part ${part + 1})`, async ({
-    page,
-    hostile,
-    backendUrl,
-  }) => {
-    test.setTimeout(120_000);
-    const player = await newVerifiedPlayer(backendUrl, 'Shell Player');
-    await setDiamonds(backendUrl, player.id, 1234);
-    await signIn(page, player.username, player.password);
+walkInParts(
+  'failed loads leave the cards waiting and show in the stock list',
+  async ({ page, hostile, backendUrl, kinds }) => {
+    const player = await signInNewPlayer(page, backendUrl, 1234, 'Shell Player');
     await expect(page.getByText('Today is still available to claim.')).toBeVisible();
     const unchanged = async (own: string) => {
       await expect(page.getByText(BALANCE_LINE)).toBeAttached();
@@ -72,7 +52,7 @@ for (const [part, kinds] of split(
       await expectSound(page, own);
     };
 
-    for (const kind of kinds as AnswerKind[]) {
+    for (const kind of kinds) {
       await test.step(`shell loads ← ${kind.id}`, async () => {
         const before = await Promise.all(LOADS.map((op) => hostile.answer(op, kind.id)));
         await page.reload();
@@ -109,5 +89,7 @@ for (const [part, kinds] of split(
     await expect(page.getByText('Today is still available to claim.')).toBeVisible();
     await tab(page, 'Rewards');
     await expect(button(page, 'Redeem now')).toHaveCount(2);
-  });
-}
+  },
+  // A reload for each answer: a quarter of the catalogue is about half a minute.
+  { parts: 4 },
+);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, field, newVerifiedPlayer, setDiamonds, signIn, test } from './fixtures';
+import { DEMO, expect, field, signIn, signInNewPlayer, test } from './fixtures';
 
 async function openRewards(page: Page) {
   await page.getByRole('tab', { name: 'Rewards' }).click();
@@ -38,9 +38,7 @@ test('a player checks a game ID and redeems; the stock and the balance follow', 
   backendUrl,
 }) => {
   // Only this test redeems the 172 reward, so its stock changes by this redemption alone.
-  const player = await newVerifiedPlayer(backendUrl);
-  await setDiamonds(backendUrl, player.id, 1234);
-  await signIn(page, player.username, player.password);
+  await signInNewPlayer(page, backendUrl, 1234);
   await openRewards(page);
   await expect(page.getByText('Current balance: 1234 diamonds')).toBeVisible();
   const reward = tile(page, '172 Diamonds');

@@ -19,6 +19,7 @@ import {
   storedUserId,
   test,
 } from './hostile/fixtures';
+import { USER_ID_KEY } from '../src/app/sessionKeys';
 
 /** Everything the page keeps on the device, by kind. */
 async function deviceStorage(page: Page) {
@@ -44,7 +45,7 @@ test('the device keeps only the user id, and the client key is never shown, logg
   await setDiamonds(backendUrl, player.id, 1234);
   const keptOnlyTheId = async () => {
     expect(await deviceStorage(page)).toEqual({
-      local: ['marlivo_user_id'],
+      local: [USER_ID_KEY],
       session: [],
       cookies: [],
       databases: [],

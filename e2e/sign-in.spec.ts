@@ -1,7 +1,7 @@
 /// <reference lib="dom.iterable" />
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, field, signIn, test, uniqueUsername } from './fixtures';
+import { DEMO, expect, field, signIn, storedUserId, test, uniqueUsername } from './fixtures';
 
 test('the demo player signs in and sees their name', async ({ page }) => {
   await signIn(page, DEMO.username, DEMO.password);
@@ -93,7 +93,7 @@ test('a new player registers and is asked to verify the account', async ({ page 
   await field(page, 'Referral code').fill(' demo2026 ');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Verify account')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('marlivo_user_id'))).toMatch(/^\d+$/);
+  expect(await storedUserId(page)).toMatch(/^\d+$/);
 });
 
 test('a sign-in survives a reload, and a logout survives one too', async ({ page }) => {
@@ -106,5 +106,5 @@ test('a sign-in survives a reload, and a logout survives one too', async ({ page
   await expect(page.getByRole('button', { name: 'Enter app' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('button', { name: 'Enter app' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('marlivo_user_id'))).toBeNull();
+  expect(await storedUserId(page)).toBeNull();
 });

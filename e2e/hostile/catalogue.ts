@@ -676,6 +676,12 @@ export function answerKind(id: KindId): AnswerKind {
 export const FAILING_KINDS = ANSWER_KINDS.filter((kind) => typeof kind.outcome === 'object');
 export const ACCEPTED_KINDS = ANSWER_KINDS.filter((kind) => kind.outcome === 'accepted');
 export const STALLING_KINDS = ANSWER_KINDS.filter((kind) => kind.outcome === 'stalls');
+/** The whole catalogue, grouped by outcome. */
+export const ALL_KINDS: readonly AnswerKind[] = [
+  ...FAILING_KINDS,
+  ...ACCEPTED_KINDS,
+  ...STALLING_KINDS,
+];
 
 /**
  * One of each way a request can fail, one accepted and one that stalls: for the later steps of a

@@ -19,6 +19,8 @@ export {
   newVerifiedPlayer,
   setDiamonds,
   signIn,
+  signInNewPlayer,
+  storedUserId,
   tab,
   uniqueUsername,
 } from '../fixtures';
@@ -162,11 +164,6 @@ export const test = base.extend<HostileFixtures, HostileOptions>({
     { auto: true },
   ],
 });
-
-/** The player's stored sign-in, or null. */
-export function storedUserId(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('marlivo_user_id'));
-}
 
 /**
  * Whether one element inside `area` shows exactly this text (as its whole text, drawn), and its

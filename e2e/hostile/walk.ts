@@ -3,7 +3,7 @@
 // and that nothing else changed.
 import type { Page } from '@playwright/test';
 
-import { type AnswerKind, type Operation, TEXTS } from './catalogue';
+import { ALL_KINDS, type AnswerKind, type Operation, TEXTS } from './catalogue';
 import { type Hostile, expect, expectSound, test } from './fixtures';
 
 export interface Walk {
@@ -71,4 +71,31 @@ export async function walk(w: Walk, kinds: readonly AnswerKind[]): Promise<numbe
 export function split<T>(list: readonly T[], parts: number): T[][] {
   const size = Math.ceil(list.length / parts);
   return Array.from({ length: parts }, (_, i) => list.slice(i * size, (i + 1) * size));
+}
+
+/** What each part's test gets: its page and handles, its share of the kinds, and its index. */
+export interface Part {
+  page: Page;
+  hostile: Hostile;
+  backendUrl: string;
+  kinds: AnswerKind[];
+  part: number;
+}
+
+/**
+ * Declares one test for each of `parts` shares of `kinds` (the whole catalogue unless given),
+ * titled with its part: a walk of the whole catalogue is over a minute on its own, so the shares
+ * run side by side, each within its own time.
+ */
+export function walkInParts(
+  title: string,
+  body: (part: Part) => Promise<void>,
+  { kinds = ALL_KINDS, parts = 2 }: { kinds?: readonly AnswerKind[]; parts?: number } = {},
+): void {
+  for (const [part, share] of split(kinds, parts).entries()) {
+    test(`${title} (part ${part + 1})`, async ({ page, hostile, backendUrl }) => {
+      test.setTimeout(120_000);
+      await body({ page, hostile, backendUrl, kinds: share, part });
+    });
+  }
 }
