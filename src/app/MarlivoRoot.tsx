@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { SessionStore, takeStartupRead } from './sessionStore';
+import { loadShell, loadedShell } from './signedInShell';
 import { lightNavigationBar } from './systemBars';
 import { ApiClient } from '../core/apiClient';
 import type { User } from '../core/user';
 import { AuthScreen } from '../features/auth/AuthScreen';
-import { HomeShell } from '../features/home/HomeShell';
 import { tokens } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
@@ -25,6 +25,8 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
     () => givenApi ?? new ApiClient({ appVersion: process.env.EXPO_PUBLIC_APP_VERSION }),
   );
   const [user, setUser] = useState<User | null>(null);
+  // The signed-in shell's component: on the web its code arrives after the first screen's.
+  const [Shell, setShell] = useState(loadedShell);
   const [storedIdRead] = useState(takeStartupRead);
   // Known to be signed out before the first frame: then no loading view is drawn at all.
   const [loading, setLoading] = useState(() => storedIdRead.settled !== null);
@@ -39,12 +41,22 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
         if (stillShown()) setLoading(false);
         return;
       }
+      // Beside the user request, so the shell's code is never what the player waits for.
+      const shellIn = loadShell().then(
+        (loaded) => loaded,
+        () => null,
+      );
       try {
         const restored = await api.getUser(storedId);
-        if (stillShown()) {
+        const loaded = await shellIn;
+        if (!stillShown()) return;
+        // Without the shell's code the sign-in screen shows and the stored sign-in stays: signing
+        // in asks for the code again.
+        if (loaded !== null) {
+          setShell(() => loaded);
           setUser(restored);
-          setLoading(false);
         }
+        setLoading(false);
       } catch {
         // Whatever went wrong, the stored sign-in is dropped and the player signs in again.
         await SessionStore.clear().catch(() => undefined);
@@ -58,9 +70,14 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
   // that asked shows; nothing changes then.
   const onAuthenticated = useCallback(
     async (signedIn: User) => {
+      // The shell's code first: a sign-in that cannot show it keeps nothing.
+      const loaded = await loadShell();
       // Stored before it shows: a player who sees the shell always has a stored sign-in.
       await SessionStore.saveUserId(signedIn.id);
-      if (stillShown()) setUser(signedIn);
+      if (stillShown()) {
+        setShell(() => loaded);
+        setUser(signedIn);
+      }
     },
     [stillShown],
   );
@@ -70,6 +87,12 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
     if (stillShown()) setUser(null);
   }, [stillShown]);
 
+  const signedOut = !loading && user === null;
+  // Fetched while the player reads the sign-in screen; a failure here is asked again on sign-in.
+  useEffect(() => {
+    if (signedOut) loadShell().catch(() => undefined);
+  }, [signedOut]);
+
   if (loading || !fontsReady) {
     return (
       <View style={styles.loading} testID="loading-view">
@@ -77,8 +100,10 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
       </View>
     );
   }
-  if (user === null) return <AuthScreen api={api} onAuthenticated={onAuthenticated} />;
-  return <HomeShell api={api} user={user} onUserUpdated={setUser} onLogout={onLogout} />;
+  if (user === null || Shell === null) {
+    return <AuthScreen api={api} onAuthenticated={onAuthenticated} />;
+  }
+  return <Shell api={api} user={user} onUserUpdated={setUser} onLogout={onLogout} />;
 }
 
 const styles = StyleSheet.create({
