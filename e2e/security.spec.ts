@@ -275,14 +275,16 @@ test('the web build holds none of the development backend, and the key only as i
 
   const files = await filesUnder(webDir);
   expect(files.some((file) => file.endsWith('.js'))).toBe(true);
+  const withKey: string[] = [];
   for (const file of files) {
     const text = await readFile(file, 'latin1');
     for (const marker of [...markers, '__hostile']) {
       expect(text.includes(marker), `${marker} in ${path.relative(webDir, file)}`).toBe(false);
     }
-    // The client key is a setting of the build: it is in the bundle and nowhere else.
-    expect(text.includes(API_KEY), `the key in ${path.relative(webDir, file)}`).toBe(
-      file.endsWith('.js'),
-    );
+    if (text.includes(API_KEY)) withKey.push(path.relative(webDir, file));
   }
+  // The client key is a setting of the build: it is in the script that makes the client and
+  // nowhere else (not in the page, the metadata or the shell's chunk).
+  expect(withKey).toHaveLength(1);
+  expect(withKey[0]).toMatch(/^_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
 });
