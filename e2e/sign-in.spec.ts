@@ -62,7 +62,7 @@ for (const [outcome, status] of [
     const frames = await watchFirstFrames(page);
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/fonts/*.ttf', async (route) => {
+    await page.route('**/fonts/*.woff2', async (route) => {
       await answered;
       await (status === 'loaded' ? route.continue() : route.abort());
     });
