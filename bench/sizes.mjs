@@ -28,21 +28,55 @@ const FONT = /\.(ttf|otf|woff2?)$/i;
 const sum = (files) => files.reduce((total, file) => total + file.size, 0);
 
 /**
- * A web export: its JavaScript raw and gzipped (level 9), its fonts and everything together.
+ * The scripts a web export's index.html loads itself, as paths relative to `dir`: what the first
+ * screen waits for, before any chunk the app fetches later.
+ * @param {string} dir
+ */
+export function entryScripts(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const found = [];
+  for (const [, ...values] of html.matchAll(
+    /<script\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi,
+  )) {
+    const src = values.find((value) => value !== undefined) ?? '';
+    const url = new URL(src, 'http://export.invalid/');
+    // A script from elsewhere is not in the export, so its size could not be counted.
+    if (url.origin !== 'http://export.invalid') throw new Error(`index.html loads ${src}`);
+    found.push(path.join(...decodeURIComponent(url.pathname).split('/').filter(Boolean)));
+  }
+  if (found.length === 0) throw new Error(`${dir}/index.html loads no script`);
+  return found;
+}
+
+/**
+ * A web export: its JavaScript raw and gzipped (level 9), the part of it index.html loads, its
+ * fonts and everything together.
  * @param {string} dir
  */
 export function webSizes(dir) {
   const files = filesIn(dir);
   const scripts = files.filter((file) => file.path.endsWith('.js'));
   const fonts = files.filter((file) => FONT.test(file.path));
-  return {
-    jsRaw: sum(scripts),
-    jsGzip: scripts.reduce(
+  const entry = new Set(entryScripts(dir));
+  const firstLoad = scripts.filter((file) => entry.has(file.path));
+  if (firstLoad.length !== entry.size) {
+    throw new Error(`index.html loads ${[...entry].join(', ')}, not all of them in the export`);
+  }
+  /** @param {readonly { path: string }[]} some */
+  const gzipped = (some) =>
+    some.reduce(
       (total, file) =>
         total + gzipSync(readFileSync(path.join(dir, file.path)), { level: 9 }).length,
       0,
-    ),
+    );
+  return {
+    jsRaw: sum(scripts),
+    jsGzip: gzipped(scripts),
     jsFiles: scripts.length,
+    firstLoadRaw: sum(firstLoad),
+    firstLoadGzip: gzipped(firstLoad),
+    firstLoadFiles: firstLoad.map((file) => file.path),
+    laterFiles: scripts.filter((file) => !entry.has(file.path)).map((file) => file.path),
     fontCount: fonts.length,
     fontSize: sum(fonts),
     total: sum(files),

@@ -9,8 +9,11 @@ export function median(values) {
 
 /** @param {number} value */
 export const ms = (value) => `${value.toFixed(value < 10 ? 2 : value < 100 ? 1 : 0)} ms`;
-/** @param {number} ratio */
-export const times = (ratio) => `${ratio.toFixed(2)}x`;
+/**
+ * @param {number} ratio
+ * @param {number} [digits] more where two would round a near miss onto its budget
+ */
+export const times = (ratio, digits = 2) => `${ratio.toFixed(digits)}x`;
 /** @param {number} ratio */
 export const percent = (ratio) => `${(ratio * 100).toFixed(1)} %`;
 
