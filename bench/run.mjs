@@ -1,7 +1,8 @@
 // @ts-check
-// `npm run bench`: start-up, bundle size, requests, glass and fallback figures, each measured
-// against a yardstick in the same run (these machines are too noisy for absolute budgets), then
-// one table. Exits non-zero when a budget fails or a figure could not be measured.
+// `npm run bench`: start-up (on loopback and over a slow link), bundle size, requests, glass and
+// fallback figures, each measured against a yardstick in the same run (these machines are too
+// noisy for absolute budgets), then one table. Exits non-zero when a budget fails or a figure
+// could not be measured.
 import { createWriteStream, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { fallbackFigures } from './fallback.mjs';
 import { glassFigures } from './glass.mjs';
 import { hostileNameFigures } from './hostileNames.mjs';
 import { requestFigures } from './requests.mjs';
+import { slowLinkFigures } from './slowLink.mjs';
 import { startupFigures } from './startup.mjs';
 import { notMeasured, printTable } from './table.mjs';
 import { VIEWPORT, findChromium, launchChromium } from '../tools/chromium.mjs';
@@ -140,6 +142,11 @@ async function main() {
   session.onCleanUp(() => app.close());
   const minimal = await serveStatic(dirs['minimal-web']);
   session.onCleanUp(() => minimal.close());
+  // Over the slow link the files go out gzipped, as a production host sends them.
+  const appGzip = await serveStatic(dirs['app-web'], { gzip: true });
+  session.onCleanUp(() => appGzip.close());
+  const minimalGzip = await serveStatic(dirs['minimal-web'], { gzip: true });
+  session.onCleanUp(() => minimalGzip.close());
   const browser = await launchChromium(chromium);
   session.onCleanUp(() => browser.close());
   console.log(`\nChromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}`);
@@ -157,6 +164,13 @@ async function main() {
     if (!homeLoads) throw new Error('no start-up loads to look at');
     requestFigures(homeLoads, backend.url, demo.id);
   });
+  await section('Start-up over a slow link', 'start-up over a slow link', () =>
+    slowLinkFigures(browser, {
+      appUrl: appGzip.url,
+      minimalUrl: minimalGzip.url,
+      storedSignIn,
+    }),
+  );
   await section('Glass', 'glass', () =>
     glassFigures(browser, {
       appUrl: app.url,

@@ -15,8 +15,18 @@ const BUDGET = {
 
 /** @typedef {'button' | 'home'} Mode */
 /** @typedef {{ method: string, origin: string, path: string }} Request */
-/** @typedef {{ ms: number, requests: Request[] }} Load */
-/** @typedef {{ name: string, url: string, mode: Mode, localStorage?: Record<string, string> }} Series */
+/** An emulated network link: throughput each way in kbit/s, latency added to each request. */
+/** @typedef {{ downKbps: number, upKbps: number, latencyMs: number }} Link */
+/**
+ * A load's figures: the probe's time, the requests to other hosts, the paths asked of its own
+ * host, and over an emulated link the bytes received and the responses that came gzipped.
+ * @typedef {{ bytes: number, gzipped: string[] }} Received
+ * @typedef {{ ms: number, requests: Request[], ownPaths: string[], received?: Received }} Load
+ */
+/**
+ * @typedef {{ name: string, url: string, mode: Mode, localStorage?: Record<string, string>,
+ *   link?: Link }} Series
+ */
 /** What the probe leaves on the page's window. */
 /** @typedef {Window & { __bench?: { done: Promise<number> } }} ProbedWindow */
 
@@ -137,13 +147,46 @@ function withTimeout(promise, ms, what) {
 }
 
 /**
- * One cold load in a fresh browser context (no cache, no storage but `localStorage`). Resolves
- * with the probe's time and every request the page sent to a host other than `url`'s own.
+ * Puts the page behind `link` through the DevTools protocol, before it loads anything: every
+ * request it sends crosses it, the backend's too. Resolves with a tally of what it received,
+ * kept up to date.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('playwright-core').Page} page
+ * @param {Link} link
+ */
+async function emulateLink(context, page, link) {
+  const cdp = await context.newCDPSession(page);
+  /** @type {Received} */
+  const received = { bytes: 0, gzipped: [] };
+  cdp.on('Network.responseReceived', ({ response }) => {
+    const encoding = Object.entries(response.headers).find(
+      ([name]) => name.toLowerCase() === 'content-encoding',
+    );
+    if (encoding?.[1] === 'gzip') received.gzipped.push(response.url);
+  });
+  cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
+    received.bytes += encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latencyMs,
+    // Bytes a second.
+    downloadThroughput: (link.downKbps * 1000) / 8,
+    uploadThroughput: (link.upKbps * 1000) / 8,
+  });
+  return received;
+}
+
+/**
+ * One cold load in a fresh browser context (no cache, no storage but `localStorage`), over
+ * `link` when one is given. Resolves with the probe's time and the requests the page sent.
  * @param {import('playwright-core').Browser} browser
  * @param {Series} series
  * @returns {Promise<Load>}
  */
-export async function coldLoad(browser, { url, mode, localStorage = {} }) {
+export async function coldLoad(browser, { url, mode, localStorage = {}, link }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     if (Object.keys(localStorage).length > 0) {
@@ -153,12 +196,18 @@ export async function coldLoad(browser, { url, mode, localStorage = {} }) {
     }
     await context.addInitScript(startupProbe, mode);
     const page = await context.newPage();
+    const received = link ? await emulateLink(context, page, link) : undefined;
     const ownOrigin = new URL(url).origin;
     /** @type {Request[]} */
     const requests = [];
+    /** @type {string[]} */
+    const ownPaths = [];
     page.on('request', (request) => {
       const target = new URL(request.url());
-      if (target.origin === ownOrigin) return;
+      if (target.origin === ownOrigin) {
+        ownPaths.push(target.pathname);
+        return;
+      }
       // The browser's CORS preflights are not the app's requests.
       if (request.method() === 'OPTIONS') return;
       requests.push({ method: request.method(), origin: target.origin, path: target.pathname });
@@ -173,7 +222,12 @@ export async function coldLoad(browser, { url, mode, localStorage = {} }) {
       LOAD_TIMEOUT_MS,
       `${url} (${mode})`,
     );
-    return { ms, requests };
+    return {
+      ms,
+      requests,
+      ownPaths,
+      ...(received ? { received: { ...received, gzipped: [...received.gzipped] } } : {}),
+    };
   } finally {
     await context.close();
   }

@@ -7,6 +7,23 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/**
+ * The lower and upper quartiles, interpolated between the sorted values.
+ * @param {readonly number[]} values
+ */
+export function quartiles(values) {
+  if (values.length === 0) return { lower: NaN, upper: NaN };
+  const sorted = [...values].sort((a, b) => a - b);
+  /** @param {number} fraction */
+  const at = (fraction) => {
+    const position = fraction * (sorted.length - 1);
+    const below = Math.floor(position);
+    const above = Math.min(below + 1, sorted.length - 1);
+    return sorted[below] + (sorted[above] - sorted[below]) * (position - below);
+  };
+  return { lower: at(0.25), upper: at(0.75) };
+}
+
 /** @param {number} value */
 export const ms = (value) => `${value.toFixed(value < 10 ? 2 : value < 100 ? 1 : 0)} ms`;
 /**
