@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactNode, RefObject } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SLOW_PAUSE_MS } from './glassCapturer';
 import {
   BACKDROP,
   CONTENT_SETTLES_AFTER_MS,
@@ -488,45 +489,85 @@ describe('capturing', () => {
     expect(capture.count()).toBe(2);
   });
 
-  it('after three captures in a row slower than four frames, takes none again and refracts the backdrop', async () => {
-    const { capture, redraw, unmount } = await settledPage({ contentKey: 1 });
-    expect(source(lastGlass()!.content)).toBe(capture.taken(0));
+  /** Captures after changes of the content, each coming back `ms` after it was asked for. */
+  function timedCaptures(capture: ReturnType<typeof captures>, redraw: (next: Shell) => unknown) {
     let key = 1;
-    const nextCapture = async (ms: number) => {
-      capture.answer('held');
-      await redraw({ contentKey: ++key });
-      await capture.next();
-      await advance(ms);
-      const taken = shot();
-      await capture.settle(taken);
-      return taken;
+    return {
+      change: () => redraw({ contentKey: ++key }),
+      /** Changes the content and answers the capture that follows; returns its image. */
+      take: async (ms: number) => {
+        capture.answer('held');
+        await redraw({ contentKey: ++key });
+        await capture.next();
+        await advance(ms);
+        const taken = shot();
+        await capture.settle(taken);
+        capture.answer('image');
+        return taken;
+      },
     };
+  }
 
-    // A slow reading now and then is a busy moment, and a quick one starts the count again.
-    await nextCapture(SLOW_CAPTURE_MS + 1);
-    await nextCapture(SLOW_CAPTURE_MS + 1);
-    await nextCapture(SLOW_CAPTURE_MS - 10);
-    await nextCapture(SLOW_CAPTURE_MS + 1);
-    const stillShown = await nextCapture(SLOW_CAPTURE_MS + 1);
-    expect(source(lastGlass()!.content)).toBe(stillShown);
-    await nextCapture(SLOW_CAPTURE_MS + 1);
+  it('after three captures in a row slower than four frames, keeps the third and takes none for 30 s, in any frame', async () => {
+    const { capture, redraw, unmount } = await settledPage({ contentKey: 1 });
+    const timed = timedCaptures(capture, redraw);
+
+    // A slow reading now and then is a busy moment, and a quick one starts the count again: each
+    // of these is followed by another capture.
+    for (const ms of [1, 1, -10, 1, 1]) await timed.take(SLOW_CAPTURE_MS + ms);
+    const third = await timed.take(SLOW_CAPTURE_MS + 1);
+    const pausedAt = performance.now();
     const glass = lastGlass()!;
-    expect(glass.content).toBeNull();
+    expect(source(glass.content)).toBe(third);
     expect(glass.paint.blurred.painted).toEqual([360, 780]);
 
     const taken = capture.count();
-    capture.answer('image');
-    await redraw({ contentKey: ++key });
+    await timed.change();
     await drag(0, 300, 300);
     await advance(10_000);
     expect(capture.count()).toBe(taken);
-    // For the rest of the run, not only for this frame.
+    expect(source(lastGlass()!.content)).toBe(third);
+    // In a frame drawn anew as well.
     await unmount();
-    await setup();
+    const anew = await setup({ contentKey: 'new' });
     await layout(360, 780);
     await advance(10_000);
     expect(capture.count()).toBe(taken);
     expect(lastGlass()!.paint.blurred.painted).toEqual([360, 780]);
+
+    // The page is taken as soon as the pause is over, and again on the next change.
+    await advance(pausedAt + SLOW_PAUSE_MS - performance.now() - 10);
+    expect(capture.count()).toBe(taken);
+    await advance(20);
+    expect(capture.count()).toBe(taken + 1);
+    expect(source(lastGlass()!.content)).toBe(capture.taken(taken));
+    await anew.redraw({ contentKey: 'newer' });
+    await settled();
+    expect(capture.count()).toBe(taken + 2);
+  });
+
+  it('ends the pause for slow captures once the app is back from the background, until one more is slow', async () => {
+    const { capture, redraw } = await settledPage({ contentKey: 1 });
+    const timed = timedCaptures(capture, redraw);
+    for (let i = 0; i < 3; i++) await timed.take(SLOW_CAPTURE_MS + 1);
+    const taken = capture.count();
+
+    // Only coming back from the background ends it.
+    await act(async () => appStateChange!('active'));
+    await timed.change();
+    await advance(10_000);
+    expect(capture.count()).toBe(taken);
+    await act(async () => appStateChange!('background'));
+    await act(async () => appStateChange!('active'));
+    // Taken long before the pause would have ended.
+    const slowAgain = await timed.take(SLOW_CAPTURE_MS + 1);
+    expect(capture.count()).toBe(taken + 1);
+
+    // No quick capture came between: that one pauses them again, its image kept.
+    await timed.change();
+    await advance(10_000);
+    expect(capture.count()).toBe(taken + 1);
+    expect(source(lastGlass()!.content)).toBe(slowAgain);
   });
 
   it('keeps taking the page after a capture within four frames', async () => {

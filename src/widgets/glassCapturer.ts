@@ -1,6 +1,12 @@
 import { type SkImage, Skia, makeImageFromView } from '@shopify/react-native-skia';
 import type { Component, RefObject } from 'react';
-import { AppState, type LayoutChangeEvent, PixelRatio, type ViewInstance } from 'react-native';
+import {
+  AppState,
+  type AppStateStatus,
+  type LayoutChangeEvent,
+  PixelRatio,
+  type ViewInstance,
+} from 'react-native';
 
 import {
   type BackdropLook,
@@ -100,12 +106,27 @@ export interface Size {
   height: number;
 }
 
-// Phones whose captures proved too slow, by Skia API: for the rest of the run their panes refract
-// the painted backdrop alone.
-const tooSlow = new WeakSet<SkiaApi>();
-const slowInARow = new WeakMap<SkiaApi, number>();
-/** Captures over the time limit, one after another, that turn content captures off. */
+/** Captures over the time limit, one after another, that pause content captures. */
 const SLOW_CAPTURES_IN_A_ROW = 3;
+/** How long content captures pause once a phone has proved too slow for them. */
+export const SLOW_PAUSE_MS = 30_000;
+
+// Slow captures in a row, by Skia API (the device has one, CanvasKit another), and until when
+// content captures pause for them. A phone may be slow only for a while (hot, or busy with another
+// app), so the pause ends, also when the app comes back to the foreground. Only a capture within
+// the limit starts the count over: after a pause, one more slow capture pauses them again.
+interface SlowCaptures {
+  inARow: number;
+  /** performance.now() at which captures may start again. */
+  pausedUntil: number;
+}
+const slowCaptures = new WeakMap<SkiaApi, SlowCaptures>();
+
+function slowCapturesOf(skia: SkiaApi): SlowCaptures {
+  let slow = slowCaptures.get(skia);
+  if (!slow) slowCaptures.set(skia, (slow = { inARow: 0, pausedUntil: 0 }));
+  return slow;
+}
 
 interface CapturerSetup {
   effects: GlassEffects;
@@ -137,6 +158,7 @@ export class GlassCapturer {
   /** A pane shows the page content, which is then shown itself. */
   private wanted = false;
   private active = AppState.currentState === 'active';
+  private away = AppState.currentState === 'background';
 
   constructor(private readonly setup: CapturerSetup) {}
 
@@ -162,9 +184,13 @@ export class GlassCapturer {
     if (wanted) this.wake(CONTENT_SETTLES_AFTER_MS);
   }
 
-  setActive(active: boolean) {
-    this.active = active;
-    if (active) this.wake(CONTENT_SETTLES_AFTER_MS);
+  appStateChanged(state: AppStateStatus) {
+    // Back from the background, a pause for slow captures ends: what slowed them may have been
+    // what ran while the app was away.
+    if (state === 'active' && this.away) slowCapturesOf(Skia).pausedUntil = 0;
+    if (state === 'active' || state === 'background') this.away = state === 'background';
+    this.active = state === 'active';
+    if (this.active) this.wake(CONTENT_SETTLES_AFTER_MS);
   }
 
   changed() {
@@ -215,7 +241,13 @@ export class GlassCapturer {
   /** Takes the content if its picture may have changed and nothing speaks against it now. */
   private check() {
     // Whatever turns one of these around wakes this again.
-    if (this.stopped || !this.wanted || !this.active || tooSlow.has(Skia)) return;
+    if (this.stopped || !this.wanted || !this.active) return;
+    const paused = slowCapturesOf(Skia).pausedUntil - performance.now();
+    if (paused > 0) {
+      // What changed meanwhile is taken once the pause is over.
+      this.wake(paused);
+      return;
+    }
     if (this.touching || this.dragging) return;
     if (this.moving) {
       const y = this.offsetY();
@@ -250,15 +282,13 @@ export class GlassCapturer {
       full = await makeImageFromView(target.ref as unknown as RefObject<Component | null>);
       if (this.stopped) return;
       // The time also holds the waits for the main thread and back, so one slow reading may be a
-      // busy moment; only a phone slow capture after capture gives the content up.
-      const slow = performance.now() - started > SLOW_CAPTURE_MS;
-      slowInARow.set(Skia, slow ? (slowInARow.get(Skia) ?? 0) + 1 : 0);
-      if ((slowInARow.get(Skia) ?? 0) >= SLOW_CAPTURES_IN_A_ROW) {
-        tooSlow.add(Skia);
-        this.content = null;
-        this.publish();
-        return;
-      }
+      // busy moment; only a phone slow capture after capture pauses the content. The image that
+      // proved it is kept all the same: it is as good as any.
+      const slow = slowCapturesOf(Skia);
+      const took = performance.now() - started;
+      slow.inARow = took > SLOW_CAPTURE_MS ? slow.inARow + 1 : 0;
+      if (slow.inARow >= SLOW_CAPTURES_IN_A_ROW)
+        slow.pausedUntil = performance.now() + SLOW_PAUSE_MS;
       // Nothing came, or the view went while it was drawn: the last picture stays.
       if (!full || target.ref.current !== view) return;
       // The capture comes at the device's pixel ratio; the panes never need more than imageScale.

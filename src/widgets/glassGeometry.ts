@@ -84,8 +84,8 @@ export const LIST_RESTS_AFTER_MS = 280;
 export const CONTENT_SETTLES_AFTER_MS = 400;
 
 /**
- * A capture that takes longer than this, four frames at 60 Hz, marks a phone too slow for it: its
- * hero refracts only the painted backdrop from then on. A settled Home is worked out at about
+ * A capture that takes longer than this, four frames at 60 Hz, counts as slow: three in a row
+ * pause content captures for a while (glassCapturer.ts). A settled Home is worked out at about
  * 50 ms on a mid-range phone (bench/androidGlass.ts), so a limit of two frames would leave the
  * very phones it is meant for without content in the glass; longer, a capture at rest holds a
  * touch's answer past the 100 ms a player notices.

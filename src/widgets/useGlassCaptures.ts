@@ -56,9 +56,7 @@ export function useGlassCaptures({
     current.resize(latest.current.size);
     current.setWanted(latest.current.wantsContent);
     const unlisten = scroll?.listen((event) => current.scrolled(event));
-    const appState = AppState.addEventListener('change', (state) =>
-      current.setActive(state === 'active'),
-    );
+    const appState = AppState.addEventListener('change', (state) => current.appStateChanged(state));
     return () => {
       current.stop();
       unlisten?.();
