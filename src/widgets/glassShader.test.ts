@@ -669,10 +669,26 @@ describe('the drawn backdrop', () => {
 
   it('draws a one-pixel line every 32, in white at 24/255 split over the two pixels it crosses', () => {
     const { at } = drawn();
-    const ground = gradientAt(32, 400);
+    // Over the ground as drawn beside it: like the line's pixels, a whole level.
+    const ground = at(40, 400);
     // The line at x = 32 covers half of pixels 31 and 32 each.
     const added = at(31, 400)[0] + at(32, 400)[0] - 2 * ground[0];
     expect(added).toBeCloseTo((255 - ground[0]) * (24 / 255), -0.5);
     expectNear(at(40, 400), gradientAt(40, 400));
+  });
+
+  it('blends a crossing of two lines once, as the page strokes its grid as one path', () => {
+    const { at } = drawn();
+    const ground = at(40, 408);
+    expectNear(ground, gradientAt(40, 408));
+    // Each pixel by the crossing at (32, 416) has three quarters of it covered, by one line or two.
+    for (const [x, y] of [
+      [31, 415],
+      [32, 415],
+      [31, 416],
+      [32, 416],
+    ]) {
+      expect(at(x, y)[0] - ground[0]).toBeCloseTo((255 - ground[0]) * (24 / 255) * 0.75, -0.5);
+    }
   });
 });

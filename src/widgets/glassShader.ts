@@ -6,7 +6,6 @@ import type {
   ClipOp,
   FilterMode,
   MipmapMode,
-  PaintStyle,
   SkCanvas,
   SkImage,
   SkRuntimeEffect,
@@ -35,7 +34,6 @@ const LINEAR_MIPMAPS = 2 as MipmapMode;
 const DIFFERENCE = 0 as ClipOp;
 const INTERSECT = 1 as ClipOp;
 const NORMAL_BLUR = 0 as BlurStyle;
-const STROKE = 1 as PaintStyle;
 
 /** The shadow: how soft, how far it drops, and the margin the pane's canvas needs around it. */
 const SHADOW_SIGMA = 8;
@@ -436,13 +434,20 @@ export function drawBackdrop(
     canvas.drawCircle(left + radius, top + radius, radius, disc);
   }
 
+  // The page strokes its grid as one path, which blends the crossings once. Skia draws a stroke
+  // under a pixel wide as hairlines, segment by segment, and would blend them twice even in one
+  // path; the strokes' outlines (butt-ended, 1 wide) filled as one path blend them once.
+  const grid = skia.PathBuilder.Make();
+  for (const x of gridLines(width, look.gridSpacing)) {
+    grid.addRect(skia.XYWHRect(x - 0.5, 0, 1, height));
+  }
+  for (const y of gridLines(height, look.gridSpacing)) {
+    grid.addRect(skia.XYWHRect(0, y - 0.5, width, 1));
+  }
   const line = skia.Paint();
   line.setColor(rgba(look.gridColor));
-  line.setStyle(STROKE);
-  line.setStrokeWidth(1);
   line.setAntiAlias(true);
-  for (const x of gridLines(width, look.gridSpacing)) canvas.drawLine(x, 0, x, height, line);
-  for (const y of gridLines(height, look.gridSpacing)) canvas.drawLine(0, y, width, y, line);
+  canvas.drawPath(grid.detach(), line);
 }
 
 /**
