@@ -1,7 +1,7 @@
 import { createElement, useId, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type GlassSettings, displacementMap } from './glassGeometry';
+import { type GlassSettings, MAP_STEP, displacementMap } from './glassGeometry';
 import type { GlassHostProps, GlassLayerKind, GlassLayerProps, GlassPaneProps } from './glassTypes';
 import { cssColor } from '../ui/theme';
 
@@ -38,19 +38,38 @@ export function GlassHost({ background, children }: GlassHostProps) {
 const MAP_CACHE_SIZE = 8;
 const mapCache = new Map<string, { url: string; scale: number }>();
 
-/** The displacement map as an image, made once per pane size and look. */
+/**
+ * The displacement map as an image, made once per pane size and look: built at a reduced
+ * resolution and enlarged to the pane's size here, once, so that the filter never has to.
+ */
 function displacementImage(width: number, height: number, settings: GlassSettings) {
   const key = `${width}x${height}:${JSON.stringify(settings)}`;
   let image = mapCache.get(key);
   if (!image && typeof document !== 'undefined') {
-    const { data, scale } = displacementMap(width, height, settings);
+    const map = displacementMap(width, height, settings, MAP_STEP);
+    const small = document.createElement('canvas');
+    small.width = map.width;
+    small.height = map.height;
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(width));
     canvas.height = Math.max(1, Math.round(height));
+    const smallContext = small.getContext('2d');
     const context = canvas.getContext('2d');
-    if (!context) return undefined;
-    context.putImageData(new ImageData(data, canvas.width, canvas.height), 0, 0);
-    image = { url: canvas.toDataURL('image/png'), scale };
+    if (!smallContext || !context) return undefined;
+    smallContext.putImageData(new ImageData(map.data, map.width, map.height), 0, 0);
+    // Bilinear, as the map is checked against the full one.
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'low';
+    context.drawImage(small, 0, 0, canvas.width, canvas.height);
+    if (map.pastOutline.length > 0) {
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+      for (const [at, red, green] of map.pastOutline) {
+        pixels.data[at * 4] = red;
+        pixels.data[at * 4 + 1] = green;
+      }
+      context.putImageData(pixels, 0, 0);
+    }
+    image = { url: canvas.toDataURL('image/png'), scale: map.scale };
     // A few sizes are plenty; resizing a desktop window must not pile up maps.
     if (mapCache.size >= MAP_CACHE_SIZE) mapCache.delete(mapCache.keys().next().value!);
     mapCache.set(key, image);

@@ -2,6 +2,7 @@ import {
   BACKDROP,
   DOCK_GLASS,
   HERO_GLASS,
+  MAP_STEP,
   captureScale,
   displacementMap,
   glassOffset,
@@ -104,6 +105,83 @@ describe('glass offsets and the displacement map', () => {
     expect(((g - 128) / 255) * scale).toBeCloseTo(glassOffset(166.5, 0.5, 332, 90, flat).dy, 0);
     expect(at(0, 45)[0]).toBeGreaterThan(128);
     expect(at(331, 45)[0]).toBeLessThan(128);
+  });
+});
+
+describe('the displacement map at a reduced resolution', () => {
+  /**
+   * The map's red and green at every pixel of the pane, as the canvas draws it over the pane:
+   * sampled bilinearly, the pixels past the outline then set.
+   */
+  function enlarged(map: ReturnType<typeof displacementMap>, paneW: number, paneH: number) {
+    const at = (column: number, row: number, channel: number) =>
+      map.data[(row * map.width + column) * 4 + channel];
+    const out = new Float64Array(paneW * paneH * 2);
+    for (let y = 0; y < paneH; y++) {
+      const v = Math.min(Math.max(((y + 0.5) * map.height) / paneH - 0.5, 0), map.height - 1);
+      const [r, r1] = [Math.floor(v), Math.min(Math.floor(v) + 1, map.height - 1)];
+      for (let x = 0; x < paneW; x++) {
+        const u = Math.min(Math.max(((x + 0.5) * map.width) / paneW - 0.5, 0), map.width - 1);
+        const [c, c1] = [Math.floor(u), Math.min(Math.floor(u) + 1, map.width - 1)];
+        for (const channel of [0, 1]) {
+          const top = at(c, r, channel) * (1 - (u - c)) + at(c1, r, channel) * (u - c);
+          const bottom = at(c, r1, channel) * (1 - (u - c)) + at(c1, r1, channel) * (u - c);
+          out[(y * paneW + x) * 2 + channel] = top * (1 - (v - r)) + bottom * (v - r);
+        }
+      }
+    }
+    for (const [pixel, red, green] of map.pastOutline) out.set([red, green], pixel * 2);
+    return out;
+  }
+
+  // The pane's outermost pixels take the map's outermost ones, whose centres lie half a pixel
+  // further in, where the pull changes by under 0.7 of a pixel per pixel: 3 levels of the map.
+  // 3.5 levels is under 0.4 of a pixel of displacement in either pane, before a blur of sigma 1.2
+  // or more. Nearest-neighbour sampling misses the dock by 4, a grid a pixel off or unbent pixels
+  // blended in at the corners by 60 and more.
+  const LEVELS = 3.5;
+
+  it.each([
+    // pane, size, the map's own size
+    ['hero', 320, 208, 160, 104, HERO_GLASS],
+    ['dock', 332, 90, 166, 45, DOCK_GLASS],
+    // On a 375 wide screen neither halves evenly.
+    ['hero', 335, 208, 168, 104, HERO_GLASS],
+    ['dock', 347, 90, 174, 45, DOCK_GLASS],
+  ] as const)(
+    'bends the %s pane of %p × %p as the full map does, from a map of %p × %p',
+    (_, w, h, mapW, mapH, settings) => {
+      const full = displacementMap(w, h, settings);
+      const reduced = displacementMap(w, h, settings, MAP_STEP);
+      expect([reduced.width, reduced.height]).toEqual([mapW, mapH]);
+      expect(reduced.scale).toBe(full.scale);
+      const drawn = enlarged(reduced, w, h);
+      let worst = 0;
+      for (let pixel = 0; pixel < w * h; pixel++) {
+        for (const channel of [0, 1]) {
+          const missedBy = Math.abs(drawn[pixel * 2 + channel] - full.data[pixel * 4 + channel]);
+          worst = Math.max(worst, missedBy);
+        }
+      }
+      expect(worst).toBeLessThanOrEqual(LEVELS);
+    },
+  );
+
+  it('is at full resolution the offsets of the model at every pixel, on an odd-sized pane', () => {
+    const [w, h] = [347, 91];
+    const map = displacementMap(w, h, HERO_GLASS);
+    expect([map.width, map.height, map.pastOutline]).toEqual([w, h, []]);
+    const encode = (offset: number) => Math.round(128 + (offset / map.scale) * 255);
+    const differing: string[] = [];
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const { dx, dy } = glassOffset(x + 0.5, y + 0.5, w, h, HERO_GLASS);
+        const i = (y * w + x) * 4;
+        const pixel = [map.data[i], map.data[i + 1], map.data[i + 2], map.data[i + 3]];
+        if (pixel.join() !== [encode(dx), encode(dy), 128, 255].join()) differing.push(`${x},${y}`);
+      }
+    }
+    expect(differing).toEqual([]);
   });
 });
 

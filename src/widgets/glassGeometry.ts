@@ -189,12 +189,24 @@ export function glassOffset(
   height: number,
   settings: GlassSettings,
 ): { dx: number; dy: number } {
+  return offsetAt(x, y, width, height, settings, false);
+}
+
+/** As glassOffset; `pastOutline` carries the rim's pull on beyond the outline instead of ending it. */
+function offsetAt(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  settings: GlassSettings,
+  pastOutline: boolean,
+): { dx: number; dy: number } {
   const { cornerRadius, distortionBand, magnification } = settings;
   const distance = roundedRectDistance(x, y, width, height, cornerRadius);
   const depth = -distance; // how far inside the outline
   let dx = 0;
   let dy = 0;
-  if (depth >= 0 && depth < distortionBand) {
+  if ((depth >= 0 || pastOutline) && depth < distortionBand) {
     // The outward normal, from the distance field's gradient.
     const e = 0.5;
     const nx =
@@ -204,7 +216,7 @@ export function glassOffset(
       roundedRectDistance(x, y + e, width, height, cornerRadius) -
       roundedRectDistance(x, y - e, width, height, cornerRadius);
     const length = Math.hypot(nx, ny) || 1;
-    const fade = 1 - depth / distortionBand;
+    const fade = 1 - Math.max(depth, 0) / distortionBand;
     const pull = refractionPixels(settings) * fade * fade;
     dx = (-nx / length) * pull;
     dy = (-ny / length) * pull;
@@ -222,30 +234,83 @@ function maxGlassOffset(width: number, height: number, settings: GlassSettings):
 }
 
 /**
- * A displacement map of the pane as RGBA bytes, one pixel per logical pixel: red and green hold
- * the horizontal and vertical offsets, 128 meaning none and 0/255 meaning ±scale/2, where scale is
- * what the displacement filter is given.
+ * How far apart, in logical pixels on each axis, the web panes work their offsets out. These
+ * change smoothly (at the rim, the fastest, by under 0.7 of a pixel per pixel), so a map of half
+ * the resolution, enlarged bilinearly, lands within 3/255 of the full one from a quarter of the
+ * offsets; a third of the resolution would miss by up to 7/255. It is enlarged once, on a canvas:
+ * the filter is given an image of the pane's own size, which Chromium hands straight to the
+ * displacement, while one it has to enlarge itself costs the compositor 1.8 ms more every frame.
+ */
+export const MAP_STEP = 2;
+
+export interface DisplacementMap {
+  /** RGBA bytes, `width` × `height`, to be drawn smoothly scaled over the whole pane. */
+  data: Uint8ClampedArray<ArrayBuffer>;
+  width: number;
+  height: number;
+  /** What the displacement filter is given: 0/255 stand for ±scale/2, 128 for no offset. */
+  scale: number;
+  /** Pane pixels past the rounded outline, as [index in the pane, red, green]: set after enlarging. */
+  pastOutline: [number, number, number][];
+}
+
+/**
+ * The pane's displacement map, with a pixel for each `step` × `step` logical pixels: red and green
+ * hold the horizontal and vertical offsets. The pane is symmetric on both axes, so a quarter of it
+ * is worked out and mirrored. At a step of one this is the map itself, pixel for pixel.
  */
 export function displacementMap(
   width: number,
   height: number,
   settings: GlassSettings,
-): { data: Uint8ClampedArray<ArrayBuffer>; scale: number } {
+  step = 1,
+): DisplacementMap {
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
   const scale = 2 * Math.max(maxGlassOffset(w, h, settings), 1e-6);
-  const data = new Uint8ClampedArray(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const { dx, dy } = glassOffset(x + 0.5, y + 0.5, w, h, settings);
-      const i = (y * w + x) * 4;
-      data[i] = Math.round(128 + (dx / scale) * 255);
-      data[i + 1] = Math.round(128 + (dy / scale) * 255);
-      data[i + 2] = 128;
-      data[i + 3] = 255;
+  const columns = Math.max(1, Math.round(w / step));
+  const rows = Math.max(1, Math.round(h / step));
+  // Enlarged, a map blends its pixels: past the outline the rim's pull must carry on, or a pixel
+  // just inside would take in some of an unbent one. The pane's own pixels there are set apart.
+  const enlarged = columns !== w || rows !== h;
+  const data = new Uint8ClampedArray(columns * rows * 4).fill(128);
+  const level = (offset: number) => Math.round(128 + (offset / scale) * 255);
+  const put = (column: number, row: number, red: number, green: number) => {
+    const i = (row * columns + column) * 4;
+    data[i] = red;
+    data[i + 1] = green;
+    data[i + 3] = 255;
+  };
+  for (let row = 0; row < (rows + 1) >> 1; row++) {
+    const y = ((row + 0.5) * h) / rows;
+    for (let column = 0; column < (columns + 1) >> 1; column++) {
+      const { dx, dy } = offsetAt(((column + 0.5) * w) / columns, y, w, h, settings, enlarged);
+      const red = level(dx);
+      const green = level(dy);
+      put(column, row, red, green);
+      put(columns - 1 - column, row, level(-dx), green);
+      put(column, rows - 1 - row, red, level(-dy));
+      put(columns - 1 - column, rows - 1 - row, level(-dx), level(-dy));
     }
   }
-  return { data, scale };
+
+  const pastOutline: [number, number, number][] = [];
+  const corner = Math.min(settings.cornerRadius, w / 2, h / 2);
+  for (let y = 0; enlarged && y + 0.5 < corner; y++) {
+    for (let x = 0; x + 0.5 < corner; x++) {
+      if (roundedRectDistance(x + 0.5, y + 0.5, w, h, settings.cornerRadius) <= 0) continue;
+      const { dx, dy } = glassOffset(x + 0.5, y + 0.5, w, h, settings);
+      const top = y * w;
+      const bottom = (h - 1 - y) * w;
+      pastOutline.push(
+        [top + x, level(dx), level(dy)],
+        [top + w - 1 - x, level(-dx), level(dy)],
+        [bottom + x, level(dx), level(-dy)],
+        [bottom + w - 1 - x, level(-dx), level(-dy)],
+      );
+    }
+  }
+  return { data, width: columns, height: rows, scale, pastOutline };
 }
 
 /** The grid's line positions on one axis: every 32 from 0 while not past the size. */
