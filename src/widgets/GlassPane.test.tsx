@@ -12,7 +12,7 @@ import {
   SLOW_CAPTURE_MS,
 } from './glassGeometry';
 import { GlassHost, GlassPane, useGlassLayer } from './GlassPane';
-import { GlassScaffold } from './GlassScaffold';
+import { GlassBackdrop, GlassScaffold } from './GlassScaffold';
 import { GlassScrollProvider, useGlassScroll } from './glassScroll';
 import { reportScroll } from './glassScrollReport';
 import {
@@ -758,6 +758,25 @@ describe('capturing', () => {
     expect(lastGlass()!.content).not.toBeNull();
     expect(lastGlass(DOCK_GLASS)!.content).toBeNull();
   });
+});
+
+it.each([
+  [2, [0, 1]],
+  [3, [0, 0.5, 1]],
+  [4, [0, 1 / 3, 2 / 3, 1]],
+])("spreads the page gradient's %i stops evenly from corner to corner", async (count, offsets) => {
+  const gradient = Array.from({ length: count }, (_, i) => 0xff000000 + i * 0x30);
+  await render(
+    <GlassBackdrop look={{ ...BACKDROP, gradient }}>
+      <Text>Body</Text>
+    </GlassBackdrop>,
+  );
+  const [page] = screen.container.queryAll((node) => node.props.onLayout !== undefined);
+  await fireEvent(page, 'layout', layoutOf(360, 780));
+  const [fill] = screen.container.queryAll((node) => node.type === 'RNSVGLinearGradient');
+  // Offset and colour, stop by stop.
+  const stops: number[] = fill.props.gradient;
+  expect(stops.filter((_, i) => i % 2 === 0)).toEqual(offsets);
 });
 
 describe('where the glass shaders do not compile', () => {

@@ -2,7 +2,15 @@ import { type ReactNode, useContext, useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { BACKDROP, DOCK_GLASS, HERO_GLASS, gridLines, orbCorner, paneRects } from './glassGeometry';
+import {
+  BACKDROP,
+  type BackdropLook,
+  DOCK_GLASS,
+  HERO_GLASS,
+  gridLines,
+  orbCorner,
+  paneRects,
+} from './glassGeometry';
 import { GlassHost, GlassPane, useGlassLayer } from './GlassPane';
 import { GlassScrollProvider } from './glassScroll';
 import Svg, { Circle, LinearGradient, Path, RadialGradient, Rect, Stop } from '../ui/svg';
@@ -33,7 +41,7 @@ export function GlassScaffold({ body, dock, heroCard, contentKey }: GlassScaffol
     <View style={styles.page} onLayout={onLayout}>
       <GlassScrollProvider>
         <GlassHost
-          background={<Backdrop>{body}</Backdrop>}
+          background={<GlassBackdrop look={BACKDROP}>{body}</GlassBackdrop>}
           backdrop={BACKDROP}
           contentKey={contentKey}
         >
@@ -52,11 +60,11 @@ export function GlassScaffold({ body, dock, heroCard, contentKey }: GlassScaffol
   );
 }
 
-const GRADIENT = BACKDROP.gradient.map(cssColor);
-const GRID_COLOR = cssColor(BACKDROP.gridColor);
-
-/** The painted page: a diagonal gradient, three soft glow discs and a faint grid beneath `child`. */
-function Backdrop({ children }: { children: ReactNode }) {
+/**
+ * The painted page: a diagonal gradient, soft glow discs and a faint grid beneath `children`, as
+ * the Android glass draws the same look into the image it refracts (drawBackdrop).
+ */
+export function GlassBackdrop({ look, children }: { look: BackdropLook; children: ReactNode }) {
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
@@ -64,11 +72,12 @@ function Backdrop({ children }: { children: ReactNode }) {
     setSize({ width, height });
   };
   const { width, height } = size;
+  const gradient = look.gradient.map(cssColor);
   // Apart on Android: the paint is drawn for the glass once per size, the content captured.
   const paintLayer = useGlassLayer('paint');
   const contentLayer = useGlassLayer('content');
   return (
-    <View style={[styles.backdrop, { backgroundColor: GRADIENT[0] }]} onLayout={onLayout}>
+    <View style={[styles.backdrop, { backgroundColor: gradient[0] }]} onLayout={onLayout}>
       {height > 0 && (
         // The paint is decoration: nothing in it is for a screen reader.
         <View {...paintLayer} style={styles.paint} pointerEvents="none" aria-hidden>
@@ -81,12 +90,13 @@ function Backdrop({ children }: { children: ReactNode }) {
               x2={width}
               y2={height}
             >
-              {GRADIENT.map((color, i) => (
-                <Stop key={i} offset={i / 2} stopColor={color} />
+              {/* Spread evenly, as the glass spreads them. */}
+              {gradient.map((color, i) => (
+                <Stop key={i} offset={i / (gradient.length - 1)} stopColor={color} />
               ))}
             </LinearGradient>
             <Rect x={0} y={0} width={width} height={height} fill={`url(#${id}-fill)`} />
-            {BACKDROP.orbs.map((orb, i) => (
+            {look.orbs.map((orb, i) => (
               <GlowOrb
                 key={i}
                 id={`${id}-orb${i}`}
@@ -95,7 +105,12 @@ function Backdrop({ children }: { children: ReactNode }) {
                 {...orbCorner(orb, width, height)}
               />
             ))}
-            <GridPainter width={width} height={height} />
+            <Path
+              d={gridPath(width, height, look.gridSpacing)}
+              stroke={cssColor(look.gridColor)}
+              strokeWidth={1}
+              fill="none"
+            />
           </Svg>
         </View>
       )}
@@ -141,15 +156,11 @@ function GlowOrb({
   );
 }
 
-/** The 32 grid as one path: vertical lines first, then horizontal, anchored top-left. */
-function gridPath(width: number, height: number): string {
-  const vertical = gridLines(width, BACKDROP.gridSpacing).map((x) => `M${x} 0V${height}`);
-  const horizontal = gridLines(height, BACKDROP.gridSpacing).map((y) => `M0 ${y}H${width}`);
+/** The grid as one path: vertical lines first, then horizontal, anchored top-left. */
+function gridPath(width: number, height: number, spacing: number): string {
+  const vertical = gridLines(width, spacing).map((x) => `M${x} 0V${height}`);
+  const horizontal = gridLines(height, spacing).map((y) => `M0 ${y}H${width}`);
   return [...vertical, ...horizontal].join('');
-}
-
-function GridPainter({ width, height }: { width: number; height: number }) {
-  return <Path d={gridPath(width, height)} stroke={GRID_COLOR} strokeWidth={1} fill="none" />;
 }
 
 const styles = StyleSheet.create({

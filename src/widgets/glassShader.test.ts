@@ -667,6 +667,27 @@ describe('the drawn backdrop', () => {
     expectNear(drawn().at(70, 10), wanted, 2);
   });
 
+  it.each([
+    // stops, how far along the diagonal, the red there
+    [2, 1 / 2, 120],
+    [3, 1 / 4, 120],
+    [3, 1 / 2, 240],
+    [3, 3 / 4, 120],
+    [4, 1 / 3, 240],
+    [4, 1 / 2, 120],
+    [4, 2 / 3, 0],
+  ])('spreads %i gradient stops evenly, as the page does: at %p along, red is %p', (...c) => {
+    const [count, t, red] = c;
+    // Stops of no red and of 240 red by turns, on a square with nothing over the gradient.
+    const gradient = Array.from({ length: count }, (_, i) => (i % 2 ? 0xfff00000 : 0xff000000));
+    const look = { ...BACKDROP, gradient, orbs: [], gridColor: 0 };
+    const bytes = paintBackdrop(skia, look, 300, 300, 1)!.readPixels()!;
+    // Pixel (x, y) has its centre at (x + y + 1) / 600 along the diagonal.
+    const sum = Math.round(600 * t) - 1;
+    const [x, y] = [Math.floor(sum / 2), Math.ceil(sum / 2)];
+    expect(Math.abs(bytes[(y * 300 + x) * 4] - red)).toBeLessThanOrEqual(1.5);
+  });
+
   it('draws a one-pixel line every 32, in white at 24/255 split over the two pixels it crosses', () => {
     const { at } = drawn();
     // Over the ground as drawn beside it: like the line's pixels, a whole level.
