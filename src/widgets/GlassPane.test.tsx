@@ -650,7 +650,7 @@ describe('capturing', () => {
     expect(capture.count()).toBe(1);
   });
 
-  it('hands over the backdrop under the newest content, and frees what no pane draws', async () => {
+  it('hands over the backdrop under the newest content, and frees only the captures as they come', async () => {
     const { capture, redraw } = await settledPage({ contentKey: 0 });
     const next = async (key: number) => {
       await redraw({ contentKey: key });
@@ -659,34 +659,31 @@ describe('capturing', () => {
     };
     const first = lastGlass()!;
     expect(first.paint.blurred.painted).toEqual([360, 780]);
-    // The captures as they come are freed once shrunk.
-    expect(capture.taken(0)!.dispose).toHaveBeenCalledTimes(1);
 
     const handed = [first];
     for (let i = 1; i <= 3; i++) handed.push(await next(i));
     const last = handed[handed.length - 1];
     expect([last.paint, source(last.content)]).toEqual([first.paint, capture.taken(3)]);
-    // Each content is freed, blurred copies and all, once two newer ones are out; the backdrop
-    // under them all is kept.
-    expect(handed.map((glass) => freed(glass.content!))).toEqual([
-      [1, 1],
-      [1, 1],
-      [0, 0],
-      [0, 0],
-    ]);
-    expect(freed(first.paint)).toEqual([0, 0]);
 
-    // Once the backdrop is drawn anew, the old one goes too once two newer pictures are out: the
-    // new backdrop under the last content, then under the page taken again at the new size.
+    // At a new size the backdrop is drawn anew, under the last content, then under the page
+    // taken again.
     await layout(360, 500);
     const resized = lastGlass()!;
     expect(resized.paint.blurred.painted).toEqual([360, 500]);
     expect(source(resized.content)).toBe(capture.taken(3));
-    expect(freed(first.paint)).toEqual([0, 0]);
     await settled();
     expect(capture.count()).toBe(5);
-    expect(freed(first.paint)).toEqual([1, 1]);
-    expect(freed(resized.paint)).toEqual([0, 0]);
+    handed.push(resized, lastGlass()!);
+
+    // Each capture is freed once shrunk. Nothing a pane was handed is, however long since
+    // replaced: a pane's worklet may still draw from it, so it is left to the garbage collector.
+    for (let i = 0; i < 5; i++) expect(capture.taken(i)!.dispose).toHaveBeenCalledTimes(1);
+    for (const glass of handed) {
+      expect([freed(glass.content!), freed(glass.paint)]).toEqual([
+        [0, 0],
+        [0, 0],
+      ]);
+    }
   });
 
   it("blurs each image once for each pane that refracts it, with the pane's own sigmas", async () => {

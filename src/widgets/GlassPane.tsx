@@ -158,7 +158,8 @@ export function GlassPane({ rect, settings, children, testID, overPage = true }:
     [left, top, width, height, settings],
   );
   const [sigmaX, sigmaY] = look.blurSigma;
-  // Blurred once per capture (the backdrop once per size), not on every frame; the host frees them.
+  // Blurred once per capture (the backdrop once per size), not on every frame; never disposed, as
+  // a frame on the UI thread may still draw them.
   const images = useMemo(
     () => (capture ? paneImages(capture, sigmaX, sigmaY, overPage) : null),
     [capture, sigmaX, sigmaY, overPage],

@@ -74,12 +74,6 @@ export class LayerImage {
     }
     return this.blurs.get(key) ?? null;
   }
-
-  dispose() {
-    this.image.dispose();
-    for (const blurred of this.blurs.values()) blurred?.dispose();
-    this.blurs.clear();
-  }
 }
 
 export interface Capture {
@@ -143,7 +137,6 @@ export class GlassCapturer {
   private paint: LayerImage | null = null;
   private content: LayerImage | null = null;
   private contentOffsetY = 0;
-  private readonly handedOut: Capture[] = [];
   private size: Size | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
@@ -300,18 +293,11 @@ export class GlassCapturer {
     } catch {
       // This capture is lost, and not asked for again until the picture changes again.
     } finally {
+      // The capture at full size is only ever drawn into the shrunk one, here and now.
       full?.dispose();
       this.inFlight = false;
       if (this.dirty) this.wake(CONTENT_SETTLES_AFTER_MS);
     }
-  }
-
-  private inUse(image: LayerImage) {
-    return (
-      image === this.paint ||
-      image === this.content ||
-      this.handedOut.some((c) => c.paint === image || c.content === image)
-    );
   }
 
   private publish() {
@@ -321,21 +307,16 @@ export class GlassCapturer {
       this.setup.publish(null);
       return;
     }
-    const next: Capture = {
+    // What is handed out is never disposed here: a pane records its picture on the UI thread from
+    // the images its worklet last got, nothing bounds how far those lag behind the newest, and a
+    // disposed image throws there. Skia tells both runtimes' collectors how large each image is,
+    // so the replaced ones go with the garbage.
+    this.setup.publish({
       effects: this.setup.effects,
       paint,
       content,
       imageScale: this.imageScale,
       offsetY: this.contentOffsetY,
-    };
-    // A pane can still be drawing from the capture before the newest until its next frame, so an
-    // image is disposed only once two newer captures no longer hold it. The last two are left to
-    // the garbage collector: one of them may still be on screen when the host starts over.
-    this.handedOut.push(next);
-    const old = this.handedOut.length > 2 ? this.handedOut.shift() : undefined;
-    for (const image of new Set([old?.paint, old?.content])) {
-      if (image && !this.inUse(image)) image.dispose();
-    }
-    this.setup.publish(next);
+    });
   }
 }
