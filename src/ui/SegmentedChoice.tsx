@@ -1,13 +1,14 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
+import { formIcons } from './formIcons';
+import { type IconShape, MaterialIcon } from './MaterialIcon';
 import { font, useAppTheme } from './theme';
 
 export interface SegmentedOption<T extends string> {
   value: T;
   label: string;
-  icon?: MaterialIconName;
+  icon?: IconShape;
 }
 
 export interface SegmentedChoiceProps<T extends string> {
@@ -40,7 +41,7 @@ export function SegmentedChoice<T extends string>({
       {options.map((option, index) => {
         const selected = option.value === value;
         const color = selected ? colors.onSecondaryContainer : colors.onSurface;
-        const icon = selected ? 'check' : option.icon;
+        const icon = selected ? formIcons.check : option.icon;
         return (
           <TouchableRipple
             key={option.value}
@@ -56,7 +57,7 @@ export function SegmentedChoice<T extends string>({
             ]}
           >
             <View style={styles.content}>
-              {icon !== undefined && <MaterialIcon name={icon} size={18} color={color} />}
+              {icon !== undefined && <MaterialIcon icon={icon} size={18} color={color} />}
               <Text style={[styles.label, { color }]}>{option.label}</Text>
             </View>
           </TouchableRipple>

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { materialIconPaths } from './materialIconPaths';
+import { formIcons } from './formIcons';
 import { schemeColors } from './schemeColors';
+import { signedInIcons } from './signedInIcons';
 import { FONT_FAMILIES, SEED_COLOR, appTheme, cssColor, textRoles, tokens } from './theme';
 
 describe('the app theme', () => {
@@ -65,11 +66,15 @@ describe('the app theme', () => {
 });
 
 describe('the rounded icons', () => {
-  it.each(Object.entries(materialIconPaths))('%s matches the icon package', (name, path) => {
-    const file = require.resolve(`@material-design-icons/svg/round/${name}.svg`);
-    const svg = readFileSync(file, 'utf8');
-    expect(svg).toContain(`<path d="${path}"/>`);
-  });
+  it.each(Object.entries({ ...formIcons, ...signedInIcons }))(
+    '%s matches the icon package',
+    (name, icon) => {
+      expect(icon.name).toBe(name);
+      const file = require.resolve(`@material-design-icons/svg/round/${name}.svg`);
+      const svg = readFileSync(file, 'utf8');
+      expect(svg).toContain(`<path d="${icon.d}"/>`);
+    },
+  );
 
   it.each(Object.entries(textRoles))(
     'draws the %s text in a token colour and, where it sets a face, a bundled one',

@@ -7,7 +7,8 @@ import { BattlesScreen } from './BattlesScreen';
 import { HeroCard, HomeScreen } from './HomeScreen';
 import type { ApiClient } from '../../core/apiClient';
 import type { User } from '../../core/user';
-import { MaterialIcon, type MaterialIconName } from '../../ui/MaterialIcon';
+import { type IconShape, MaterialIcon } from '../../ui/MaterialIcon';
+import { signedInIcons } from '../../ui/signedInIcons';
 import { font, tokens, white } from '../../ui/theme';
 import { useReducedMotion } from '../../ui/useReducedMotion';
 import { GlassScaffold } from '../../widgets/GlassScaffold';
@@ -25,7 +26,7 @@ export interface HomeShellProps {
 
 /** A tab of the dock and the screen it shows; the screen is drawn, hidden, while another is. */
 interface Tab {
-  icon: MaterialIconName;
+  icon: IconShape;
   label: string;
   screen: (shown: boolean) => ReactElement;
 }
@@ -49,22 +50,26 @@ export function HomeShell({ api, user, onUserUpdated, onLogout }: HomeShellProps
 
   const tabs: Tab[] = [
     {
-      icon: 'home',
+      icon: signedInIcons.home,
       label: 'Home',
       screen: (shown) => (
         <HomeScreen api={api} user={user} onUserUpdated={onUserUpdated} shown={shown} />
       ),
     },
-    { icon: 'flash_on', label: 'Battles', screen: (shown) => <BattlesScreen shown={shown} /> },
     {
-      icon: 'workspace_premium',
+      icon: signedInIcons.flash_on,
+      label: 'Battles',
+      screen: (shown) => <BattlesScreen shown={shown} />,
+    },
+    {
+      icon: signedInIcons.workspace_premium,
       label: 'Rewards',
       screen: (shown) => (
         <RewardsScreen api={api} user={user} onUserUpdated={onUserUpdated} shown={shown} />
       ),
     },
     {
-      icon: 'person',
+      icon: signedInIcons.person,
       label: 'Profile',
       screen: (shown) => (
         <ProfileScreen
@@ -144,7 +149,7 @@ function useBackToHome(verified: boolean, selectedIndex: number, select: (index:
 
 interface DockButtonProps {
   label: string;
-  icon: MaterialIconName;
+  icon: IconShape;
   selected: boolean;
   /** The system asks for reduced motion: the highlight changes at once. */
   reducedMotion: boolean;
@@ -191,7 +196,7 @@ function DockButton({ label, icon, selected, reducedMotion, onPress }: DockButto
         aria-selected={selected}
       >
         <View style={styles.dockColumn}>
-          <MaterialIcon name={icon} size={24} color={color} />
+          <MaterialIcon icon={icon} size={24} color={color} />
           <Text
             style={[styles.dockLabel, font(selected ? 700 : 500), { color }]}
             // The dock pane has a fixed height; past this scale the label would not fit in it.

@@ -7,6 +7,7 @@ import type { User } from '../../core/user';
 import { SHORT_TEXT, editableText } from '../../ui/boundedText';
 import { useFieldChain } from '../../ui/fieldChain';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
+import { signedInIcons } from '../../ui/signedInIcons';
 import { StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
 import { textRoles, tokens } from '../../ui/theme';
@@ -22,8 +23,8 @@ export interface VerificationScreenProps {
 }
 
 const METHODS = [
-  { value: 'email', label: 'Email', icon: 'mail' },
-  { value: 'mobile', label: 'Mobile', icon: 'smartphone' },
+  { value: 'email', label: 'Email', icon: signedInIcons.mail },
+  { value: 'mobile', label: 'Mobile', icon: signedInIcons.smartphone },
 ] as const;
 
 /** The gate before the tabs: one method at a time, a one-time code, then a fresh user. */

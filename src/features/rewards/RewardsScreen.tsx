@@ -10,6 +10,7 @@ import type { User } from '../../core/user';
 import { LONG_TEXT, boundText } from '../../ui/boundedText';
 import { Card } from '../../ui/Card';
 import { MaterialIcon } from '../../ui/MaterialIcon';
+import { signedInIcons } from '../../ui/signedInIcons';
 import Svg, { LinearGradient, Rect, Stop } from '../../ui/svg';
 import { cssColor, font, textRoles, tokens, white } from '../../ui/theme';
 import { BUTTON_HIT_SLOP, BUTTON_TEXT_SCALE } from '../../ui/touchTarget';
@@ -184,7 +185,7 @@ function RewardBadge() {
       </View>
       {/* In a view of its own: on the web a bare svg would paint beneath the positioned fill. */}
       <View>
-        <MaterialIcon name="auto_awesome" color={BADGE_ICON} />
+        <MaterialIcon icon={signedInIcons.auto_awesome} color={BADGE_ICON} />
       </View>
     </View>
   );
