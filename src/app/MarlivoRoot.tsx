@@ -42,10 +42,7 @@ export function MarlivoRoot({ api: givenApi, fontsReady = true }: MarlivoRootPro
         return;
       }
       // Beside the user request, so the shell's code is never what the player waits for.
-      const shellIn = loadShell().then(
-        (loaded) => loaded,
-        () => null,
-      );
+      const shellIn = loadShell().catch(() => null);
       try {
         const restored = await api.getUser(storedId);
         const loaded = await shellIn;

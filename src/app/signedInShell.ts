@@ -1,6 +1,6 @@
 import { HomeShell } from '../features/home/HomeShell';
 
-export type Shell = typeof HomeShell;
+type Shell = typeof HomeShell;
 
 // On a phone the bundle is one file, read from the package: the shell is there from the start, and
 // Jest sees it so too.
